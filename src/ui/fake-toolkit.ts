@@ -1,0 +1,131 @@
+// A recording toolkit for behaviour tests: overlays are kept as records that a test can inspect and answer.
+
+import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
+
+export interface FakeAlert {
+  message: string;
+  title?: string;
+}
+
+export interface FakeConfirm {
+  message: string;
+  title: string;
+  answer(yes: boolean): void;
+}
+
+export interface FakePopup extends Popup {
+  options: PopupOptions;
+}
+
+export interface FakeSlider {
+  container: HTMLElement;
+  options: SliderOptions;
+  updates: number;
+  destroyed: boolean;
+}
+
+export class FakeToolkit implements Toolkit {
+  readonly mode: string;
+  readonly toasts: { message: string; durationMs: number }[] = [];
+  readonly alerts: FakeAlert[] = [];
+  readonly confirms: FakeConfirm[] = [];
+  readonly sheets: SheetButton[][] = [];
+  readonly popups: FakePopup[] = [];
+  readonly sliders: FakeSlider[] = [];
+  /** Every change of the busy indicator, in order: +1 for show, -1 for hide. */
+  readonly busyLog: number[] = [];
+  /** Ordered log of what the toolkit was asked to do, for tests of ordering. */
+  readonly events: string[] = [];
+  panelOpen = false;
+  busyCount = 0;
+
+  constructor(mode = 'md') {
+    this.mode = mode;
+  }
+
+  get busyShown(): boolean {
+    return this.busyCount > 0;
+  }
+
+  toast(message: string, durationMs: number): void {
+    this.toasts.push({ message, durationMs });
+    this.events.push(`toast:${message}`);
+  }
+
+  alert(message: string, title?: string): Promise<void> {
+    this.alerts.push(title === undefined ? { message } : { message, title });
+    this.events.push(`alert:${message}`);
+    return Promise.resolve();
+  }
+
+  confirm(message: string, title: string): Promise<boolean> {
+    this.events.push(`confirm:${message}`);
+    return new Promise((resolve) => {
+      this.confirms.push({ message, title, answer: resolve });
+    });
+  }
+
+  actionSheet(buttons: SheetButton[]): Promise<void> {
+    this.sheets.push(buttons);
+    this.events.push(`sheet:${buttons.map((b) => b.text).join('|')}`);
+    return Promise.resolve();
+  }
+
+  showBusy(): void {
+    this.busyCount += 1;
+    this.busyLog.push(1);
+    this.events.push('busy:show');
+  }
+
+  hideBusy(): void {
+    this.busyCount = Math.max(0, this.busyCount - 1);
+    this.busyLog.push(-1);
+    this.events.push('busy:hide');
+  }
+
+  openPopup(content: HTMLElement, options: PopupOptions): Popup {
+    let open = true;
+    const popup: FakePopup = {
+      element: content,
+      options,
+      opened: Promise.resolve(),
+      get isOpen() {
+        return open;
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.events.push('popup:close');
+        options.onClosed?.();
+      },
+    };
+    this.popups.push(popup);
+    this.events.push(`popup:${options.label}`);
+    return popup;
+  }
+
+  slider(container: HTMLElement, options: SliderOptions): Slider {
+    const record: FakeSlider = { container, options, updates: 0, destroyed: false };
+    this.sliders.push(record);
+    return {
+      update: () => {
+        record.updates += 1;
+      },
+      destroy: () => {
+        record.destroyed = true;
+      },
+    };
+  }
+
+  openPanel(): void {
+    this.panelOpen = true;
+  }
+
+  closePanel(): void {
+    this.panelOpen = false;
+  }
+
+  get openPopups(): FakePopup[] {
+    return this.popups.filter((p) => p.isOpen);
+  }
+}

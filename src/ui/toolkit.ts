@@ -1,0 +1,62 @@
+// The screens toolkit: overlays, the busy indicator, sliders and the side panel, over the UI component
+// library. Screens build their own markup with lit-html; everything that floats above a screen or needs
+// the library's behaviour goes through this interface, so behaviour tests can pass a recording fake.
+
+export interface SheetButton {
+  text: string;
+  /** Drawn in bold. */
+  bold?: boolean;
+  /** A label only: shown, not tappable. */
+  label?: boolean;
+  /** Runs after the sheet has closed. */
+  handler?: () => void;
+}
+
+export interface PopupOptions {
+  /** Accessible name of the dialog. */
+  label: string;
+  /** Runs once the popup has been dismissed, by its close control, Escape or `close()`. */
+  onClosed?: () => void;
+}
+
+export interface Popup {
+  readonly element: HTMLElement;
+  /** Resolves once the popup is shown and its content is laid out. */
+  readonly opened: Promise<void>;
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+export interface SliderOptions {
+  slidesPerView: number;
+  spaceBetween: number;
+  /** Transition between slides, in ms. */
+  speed: number;
+  centeredSlides?: boolean;
+  /** Bullet pagination, one bullet per slide. */
+  pagination: boolean;
+}
+
+export interface Slider {
+  /** Takes up slides added or removed since it was made. */
+  update(): void;
+  destroy(): void;
+}
+
+export interface Toolkit {
+  /** The look in use: "ios" or "md". */
+  readonly mode: string;
+  toast(message: string, durationMs: number): void;
+  alert(message: string, title?: string): Promise<void>;
+  /** Resolves true when the user confirms. */
+  confirm(message: string, title: string): Promise<boolean>;
+  actionSheet(buttons: SheetButton[]): Promise<void>;
+  /** The modal busy indicator, counted: it stays up until every `showBusy` has had its `hideBusy`. */
+  showBusy(): void;
+  hideBusy(): void;
+  openPopup(content: HTMLElement, options: PopupOptions): Popup;
+  /** Makes `container` (holding `.swiper-wrapper` with `.swiper-slide` children) a slider. */
+  slider(container: HTMLElement, options: SliderOptions): Slider;
+  openPanel(): void;
+  closePanel(): void;
+}
