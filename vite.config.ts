@@ -29,6 +29,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [contentSecurityPolicy(env.VITE_SERVER_ROOT ?? '')],
+    // Relative asset paths, so the same build runs from the demo server and inside the phone's web view.
+    base: './',
     build: {
       target: 'es2022',
       outDir: 'dist',

@@ -1,0 +1,63 @@
+// Browser-test fixtures: every test's page records uncaught errors, console errors and any request that
+// leaves the app's own origin; the test fails on any of them unless it says it expects console errors.
+
+import { test as base, expect, type Page } from '@playwright/test';
+
+export type Look = 'ios' | 'md';
+
+export interface Shop {
+  /** Opens the app at `route` (an app address such as "/info/") in the given look and waits for its frame. */
+  open(options?: { look?: Look; route?: string }): Promise<void>;
+  /** Lets console errors pass (tests of broken server answers expect some). */
+  allowConsoleErrors(): void;
+  readonly errors: string[];
+}
+
+export const test = base.extend<{ shop: Shop }>({
+  shop: async ({ page, baseURL }, use) => {
+    const errors: string[] = [];
+    const consoleErrors: string[] = [];
+    const offOrigin: string[] = [];
+    let consoleAllowed = false;
+    const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
+    page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.startsWith('data:') || url.startsWith('blob:')) return;
+      if (new URL(url).origin !== origin) offOrigin.push(url);
+    });
+    // Never let the page reach outside the machine, whatever it asks for.
+    await page.route(/^(?!https?:\/\/127\.0\.0\.1)/, (route) => {
+      const url = route.request().url();
+      if (url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+      return route.abort();
+    });
+
+    const shop: Shop = {
+      errors,
+      async open({ look = 'md', route } = {}) {
+        const hash = route ? `#${route}` : '';
+        await page.goto(`/?theme=${look}${hash}`);
+        await expect(page.locator('ion-app')).toBeAttached();
+        await expect(page.locator('[data-screen="index"] ion-title')).toHaveText('Velora Boutique');
+      },
+      allowConsoleErrors() {
+        consoleAllowed = true;
+      },
+    };
+    await use(shop);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+    if (!consoleAllowed) expect(consoleErrors, 'console errors in the page').toEqual([]);
+    expect(offOrigin, 'requests off the app origin').toEqual([]);
+  },
+});
+
+/** The screen shown on top of the main view. */
+export function currentScreen(page: Page) {
+  return page.locator('#main-view > .screen:not(.screen-covered)');
+}
+
+export { expect };

@@ -1,0 +1,31 @@
+// Entry point: picks the browser or the native platform and starts the app with the real world.
+
+import './ui/styles.css';
+import { readSettings } from './app/settings';
+import { startApp } from './app/start';
+import { isNativeShell } from './platform/detect';
+import type { Platform } from './platform/types';
+import { createWebPlatform } from './platform/web';
+import { createIonicToolkit } from './ui/ionic-toolkit';
+
+async function choosePlatform(): Promise<Platform> {
+  if (isNativeShell(window as unknown as Parameters<typeof isNativeShell>[0])) {
+    const { createNativePlatform } = await import('./platform/native');
+    return createNativePlatform(window);
+  }
+  return createWebPlatform(window);
+}
+
+const root = document.getElementById('app');
+if (root) {
+  void choosePlatform().then((platform) =>
+    startApp({
+      platform,
+      fetch: (input, init) => window.fetch(input, init),
+      toolkit: createIonicToolkit,
+      settings: readSettings(import.meta.env),
+      root,
+      now: () => Date.now(),
+    }),
+  );
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedServer, settle } from '../testing/scripted-server';
+import { FakeToolkit } from '../ui/fake-toolkit';
+import { requestAddress, sendRequest } from './request';
+import { requests } from './requests';
+
+function setUp() {
+  const server = new ScriptedServer();
+  const ui = new FakeToolkit();
+  const logs: string[] = [];
+  const context = {
+    apiURL: 'http://shop.test/api/',
+    fetch: server.fetch,
+    ui,
+    log: (m: string) => logs.push(m),
+  };
+  return { server, ui, logs, context };
+}
+
+describe('request addresses', () => {
+  it('joins the further keys in index order with percent-encoded values', () => {
+    expect(requestAddress('http://s/api/', 'getall', { limit_end: 24, categ: 'K 9&x', limit_start: 0 })).toBe(
+      'http://s/api/product.php?a=getall&categ=K%209%26x&limit_start=0&limit_end=24',
+    );
+    expect(requestAddress('http://s/api/', 'search', { searchfor: 'tas #1 + 50%' })).toBe(
+      'http://s/api/product.php?a=search&searchfor=tas%20%231%20%2B%2050%25',
+    );
+    expect(requestAddress('http://s/api/', 'getslides')).toBe('http://s/api/home.php?a=getslides');
+  });
+
+  it('lists every request of the shop with its method and busy rule', () => {
+    const table = Object.values(requests).map(
+      (r) => `${r.script} ${r.action} ${r.method} ${r.busy ? 'busy' : '-'} ${r.on404}`,
+    );
+    expect(table).toContain('home.php gethomeproducts POST - alert');
+    expect(table).toContain('transaction.php getcart POST busy alert');
+    expect(table).toContain('users.php login POST busy silent');
+    expect(table).toContain('users.php getprofile GET busy alert');
+    expect(table).toContain('product.php getphotoproducts GET busy alert');
+    expect(Object.keys(requests)).toHaveLength(28);
+  });
+});
+
+describe('the request cycle', () => {
+  it('posts a form body in field order and hands the decoded answer to the success step before completion', async () => {
+    const { server, ui, context } = setUp();
+    server.on('addtocart', { json: { cartid: 5, cartqty: 2 } });
+    const steps: string[] = [];
+    await sendRequest(context, 'addtocart', {
+      body: { prod_id: 1, user: { cartid: '' }, prod_qty: 1 },
+      success: (answer) => steps.push(`success:${JSON.stringify(answer)}`),
+      complete: () => steps.push(`complete busy=${ui.busyCount}`),
+    });
+    const [request] = server.requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.body).toBe('prod_id=1&user%5Bcartid%5D=&prod_qty=1');
+    expect(steps).toEqual(['success:{"cartid":5,"cartqty":2}', 'complete busy=0']);
+    expect(ui.busyLog).toEqual([1, -1]);
+  });
+
+  it('sends an empty body for a POST without fields and no body for a GET', async () => {
+    const { server, context } = setUp();
+    await sendRequest(context, 'gethomeproducts', { body: { ignored: 1 } });
+    await sendRequest(context, 'getslides');
+    expect(server.requests.map((r) => [r.method, r.body])).toEqual([
+      ['POST', ''],
+      ['GET', ''],
+    ]);
+  });
+
+  it.each([
+    ['a 404', { status: 404, json: {} }, ['alert:page not found', 'busy:hide', 'complete']],
+    ['a 500', { status: 500, json: { msg: 'x' } }, ['busy:hide', 'complete']],
+    ['an answer that is not JSON', { text: '<html>oops</html>' }, ['busy:hide', 'complete']],
+    ['an empty answer', { text: '' }, ['busy:hide', 'complete']],
+    ['no connection', { network: true as const }, ['busy:hide', 'complete']],
+  ])('%s runs no success step and completes once after what it shows', async (_case, answer, expected) => {
+    const { server, ui, context } = setUp();
+    server.on('getcart', answer);
+    let successes = 0;
+    await sendRequest(context, 'getcart', {
+      query: { cartid: 3 },
+      success: () => successes++,
+      complete: () => ui.events.push('complete'),
+    });
+    expect(successes).toBe(0);
+    expect(ui.events.filter((e) => e !== 'busy:show')).toEqual(expected);
+  });
+
+  it('passes a 404 of an account request silently', async () => {
+    const { server, ui, context } = setUp();
+    server.on('login', { status: 404, text: 'Not Found' });
+    let completed = 0;
+    await sendRequest(context, 'login', { body: { email: '', password: '' }, complete: () => completed++ });
+    expect(ui.alerts).toEqual([]);
+    expect(ui.toasts).toEqual([]);
+    expect(completed).toBe(1);
+    expect(ui.busyShown).toBe(false);
+  });
+
+  it('keeps the busy indicator up until the last overlapping request has completed', async () => {
+    const { server, ui, context } = setUp();
+    server.hold('updateqty').hold('removeproduct');
+    const first = sendRequest(context, 'updateqty', { body: { qty: 2 } });
+    const second = sendRequest(context, 'removeproduct', { body: {} });
+    expect(ui.busyCount).toBe(2);
+    server.releaseNext('updateqty', { json: {} });
+    await first;
+    expect(ui.busyShown).toBe(true);
+    server.releaseNext('removeproduct', { status: 404 });
+    await second;
+    expect(ui.busyShown).toBe(false);
+  });
+
+  it('completes even when the success step throws on a hostile answer', async () => {
+    const { server, logs, context } = setUp();
+    server.on('getslides', { json: [1] });
+    let completed = 0;
+    await sendRequest(context, 'getslides', {
+      success: () => {
+        throw new TypeError('bad record');
+      },
+      complete: () => completed++,
+    });
+    expect(completed).toBe(1);
+    expect(logs.join()).toContain('bad record');
+  });
+
+  it('applies answers in the order they arrive, not the order sent', async () => {
+    const { server, context } = setUp();
+    server.hold('search');
+    const order: string[] = [];
+    const a = sendRequest(context, 'search', { query: { searchfor: 'a' }, success: () => order.push('a') });
+    const b = sendRequest(context, 'search', { query: { searchfor: 'ab' }, success: () => order.push('ab') });
+    server.held[1]?.release({ json: [] });
+    await settle();
+    server.held[0]?.release({ json: [] });
+    await Promise.all([a, b]);
+    expect(order).toEqual(['ab', 'a']);
+  });
+});

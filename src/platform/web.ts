@@ -1,0 +1,141 @@
+// The platform in a plain browser: localStorage, visibility changes for resume, the browser's downloads for
+// saved pictures, and the page's hash for the current screen's address. There is no back button, no push
+// service and no live-update service beyond the browser's own cache.
+
+import type { Folder, Platform, PushNotification, StorageError } from './types';
+import { UnavailableError } from './unavailable';
+
+function storageError(error: unknown, code: number): StorageError {
+  return { code, exception: error instanceof Error ? error.message : String(error ?? '') };
+}
+
+/** A file name the browser's download will keep: no folders, no control characters. */
+function downloadName(name: string): string {
+  return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_');
+}
+
+export function createWebPlatform(scope: Window & typeof globalThis): Platform {
+  const { document, location, history, navigator } = scope;
+
+  const storage = {
+    async save(key: string, value: string): Promise<void> {
+      try {
+        scope.localStorage.setItem(key, value);
+      } catch (error) {
+        throw storageError(error, 2);
+      }
+    },
+    async read(key: string): Promise<string> {
+      let value: string | null;
+      try {
+        value = scope.localStorage.getItem(key);
+      } catch (error) {
+        throw storageError(error, 2);
+      }
+      if (value === null) throw { code: 1, exception: 'Item not found' } satisfies StorageError;
+      return value;
+    },
+    async remove(key: string): Promise<void> {
+      try {
+        scope.localStorage.removeItem(key);
+      } catch (error) {
+        throw storageError(error, 2);
+      }
+    },
+  };
+
+  const push = {
+    onTokenRefresh(_handler: (token: string) => void): void {
+      // No push service in a plain browser: no token is ever issued.
+    },
+    currentToken(): Promise<string | null> {
+      return Promise.reject(new UnavailableError('Push messaging'));
+    },
+    onNotificationOpened(_handler: (notification: PushNotification) => void): void {},
+  };
+
+  const files = {
+    async openFolder(platformName: string, name: string): Promise<Folder> {
+      if (platformName !== 'web') throw new UnavailableError(`The ${platformName} file system`);
+      return {
+        path: `downloads/${name}`,
+        async writeFile(file: string, bytes: Uint8Array): Promise<void> {
+          const blob = new Blob([bytes as BlobPart]);
+          const url = URL.createObjectURL(blob);
+          const link = document.createElement('a');
+          link.href = url;
+          link.download = downloadName(file);
+          link.rel = 'noopener';
+          link.style.display = 'none';
+          document.body.append(link);
+          link.click();
+          link.remove();
+          // The download has taken the blob by the next turn; free it a little later.
+          scope.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+        },
+      };
+    },
+  };
+
+  const phone = {
+    onDeviceReady(handler: () => void): void {
+      // Everything a browser offers is there once the page has run its scripts.
+      scope.setTimeout(handler, 0);
+    },
+    onResume(handler: () => void): void {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler();
+      });
+    },
+    onBackButton(_handler: () => void): void {
+      // A browser has no hardware back button to take over.
+    },
+    exitApp(): void {
+      scope.close();
+    },
+    openExternal(url: string): void {
+      scope.open(url, '_blank', 'noopener,noreferrer');
+    },
+    async copyText(text: string): Promise<void> {
+      if (!navigator.clipboard) throw new UnavailableError('The clipboard');
+      await navigator.clipboard.writeText(text);
+    },
+    log(message: string): void {
+      console.info(message);
+    },
+    warn(message: string): void {
+      console.warn(message);
+    },
+  };
+
+  const liveUpdate = {
+    async sync(): Promise<void> {
+      const registration = await navigator.serviceWorker?.getRegistration?.();
+      await registration?.update();
+    },
+  };
+
+  const address = {
+    launchQuery: () => location.search,
+    launchRoute: () => {
+      const hash = location.hash.replace(/^#/, '');
+      return hash.startsWith('/') ? hash : '';
+    },
+    showRoute(route: string): void {
+      const url = `${location.pathname}${location.search}#${route}`;
+      if (`${location.pathname}${location.search}${location.hash}` !== url)
+        history.replaceState(history.state, '', url);
+    },
+    origin: () => `${location.origin}/`,
+  };
+
+  return {
+    storage,
+    push,
+    files,
+    device: { platformName: async () => 'web' },
+    phone,
+    liveUpdate,
+    address,
+  };
+}
