@@ -11,7 +11,12 @@ function storageError(error: unknown, code: number): StorageError {
 
 /** A file name the browser's download will keep: no folders, no control characters. */
 function downloadName(name: string): string {
-  return name.replace(/[\\/:*?"<>|\u0000-\u001f\u007f]/g, '_');
+  let safe = '';
+  for (const char of name) {
+    const code = char.codePointAt(0) ?? 0;
+    safe += code < 0x20 || code === 0x7f || '\\/:*?"<>|'.includes(char) ? '_' : char;
+  }
+  return safe;
 }
 
 export function createWebPlatform(scope: Window & typeof globalThis): Platform {
