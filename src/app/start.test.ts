@@ -48,3 +48,47 @@ describe('start-up', () => {
     ]);
   });
 });
+
+describe('configuration at start', () => {
+  it('uses the origin that serves the app as the server root and warns only off https and loopback', () => {
+    const local = startTestApp({ origin: 'http://127.0.0.1:8080/' });
+    expect(local.app.apiURL).toBe('http://127.0.0.1:8080/api/');
+    expect(local.app.productURL).toBe('http://127.0.0.1:8080/images/productim/');
+    expect(local.platform.warnings).toEqual([]);
+    expect(local.server.requests[0]?.url).toBe('http://127.0.0.1:8080/api/home.php?a=getslides');
+    const remote = startTestApp({ origin: 'http://shop.example.id/' });
+    expect(remote.platform.warnings).toHaveLength(1);
+    expect(remote.platform.warnings[0]).toContain('http://shop.example.id/');
+  });
+
+  it('hands the launch theme to the toolkit', () => {
+    expect(startTestApp({ launchQuery: '?x=1&theme=ios&y=2' }).app.theme).toBe('ios');
+    expect(startTestApp({ launchQuery: '?theme=ios' }).ui.mode).toBe('ios');
+    expect(startTestApp().app.theme).toBe('auto');
+  });
+
+  it('starts with a guest and empty shared state', () => {
+    const { app } = startTestApp();
+    expect(app.vars.user).toEqual({});
+    expect(app.vars.products.size).toBe(0);
+    expect([app.vars.reseller_promo_bag, app.vars.reseller_promo_shirt]).toEqual([0, 0]);
+    expect(app.vars.shipping).toEqual([]);
+  });
+
+  it('copies a product description on tap and says so; a failed copy is only logged', async () => {
+    const { platform, ui, root } = startTestApp();
+    const description = document.createElement('div');
+    description.className = 'product-description';
+    description.textContent = 'Bahan katun, ukuran 30 x 20 cm';
+    root.append(description);
+    description.click();
+    await settle();
+    expect(platform.copied).toEqual(['Bahan katun, ukuran 30 x 20 cm']);
+    expect(ui.toasts.map((t) => [t.message, t.durationMs])).toEqual([['text is copied', 4000]]);
+    platform.failCopy = true;
+    description.click();
+    await settle();
+    expect(ui.toasts).toHaveLength(1);
+    expect(platform.logs.join()).toContain('copy failed');
+  });
+});
