@@ -29,6 +29,12 @@ export const test = base.extend<{ shop: Shop }>({
       if (url.startsWith('data:') || url.startsWith('blob:')) return;
       if (new URL(url).origin !== origin) offOrigin.push(url);
     });
+    // A blocked script, style or picture would otherwise pass unnoticed.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
     // Never let the page reach outside the machine, whatever it asks for.
     await page.route(/^(?!https?:\/\/127\.0\.0\.1)/, (route) => {
       const url = route.request().url();

@@ -86,3 +86,22 @@ test('every screen opens with its frame', async ({ page, shop }) => {
     await expect(shown.locator('ion-title')).toHaveText(new RegExp(`^${title}`));
   }
 });
+
+test('the page allows scripts only from the app itself', async ({ page, shop }) => {
+  await shop.open();
+  const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  const directives = new Map(policy.split(';').map((d) => [d.trim().split(/\s+/)[0], d.trim()]));
+  expect(directives.get('script-src')).toBe("script-src 'self'");
+  expect(directives.get('object-src')).toBe("object-src 'none'");
+  expect(directives.get('base-uri')).toBe("base-uri 'none'");
+  expect(policy).not.toContain('unsafe-eval');
+  // An injected inline script does not run.
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.body.append(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
+  shop.allowConsoleErrors();
+});
