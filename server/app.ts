@@ -1,0 +1,190 @@
+// The shop server on one origin: the built app at "/", the API at /api/<script>.php?a=<action>, and the
+// pictures at /images/homeim/ and /images/productim/. The database lives in the data folder and is created,
+// migrated and seeded there when needed.
+
+import { existsSync, mkdirSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { accountActions } from './accounts';
+import { type ApiScripts, JsonText } from './api';
+import { cartActions } from './cart';
+import { catalogueActions } from './catalogue';
+import { migrate, openDatabase, type ShopDatabase } from './db';
+import { parseFormBody, parseQuery, Refusal } from './fields';
+import { type SeedReport, seedShop } from './seed';
+import {
+  fileResponse,
+  fileUnder,
+  indexFile,
+  isUnsafePath,
+  NOT_BUILT_PAGE,
+  PICTURE_NAME,
+  readIfFile,
+} from './static';
+
+export const BODY_LIMIT = 64 * 1024;
+export const DATABASE_FILE = 'shop.db';
+
+export interface ShopServerOptions {
+  dataDir: string;
+  staticDir?: string;
+  /** Number of products seeded into a new database (the demo catalogue when not given). */
+  seedProducts?: number;
+  /** Where failures are reported; never given request bodies. */
+  log?: (line: string) => void;
+}
+
+export interface ShopServer {
+  fetch: (request: Request, env?: unknown) => Response | Promise<Response>;
+  app: Hono;
+  db: ShopDatabase;
+  /** What was seeded when the database was new; null for an existing database. */
+  seeded: SeedReport | null;
+  close(): void;
+}
+
+type Env = { Bindings: { incoming?: IncomingMessage } };
+
+const API_HEADERS = { 'cache-control': 'no-store' } as const;
+
+function json(c: Context, value: unknown, status: 200 | 404 | 405 | 413 | 500 = 200): Response {
+  const body = value instanceof JsonText ? value.text : JSON.stringify(value);
+  return c.body(body, status, { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' });
+}
+
+const refusal = (msg: string, extra: Record<string, unknown> = {}) => ({ msg_code: 0, msg, ...extra });
+
+/** Opens (creating and seeding when new) the database of a data folder. */
+export function openShopDatabase(
+  dataDir: string,
+  seedProducts?: number,
+): { db: ShopDatabase; seeded: SeedReport | null } {
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, DATABASE_FILE));
+  try {
+    migrate(db);
+    const empty = (db.prepare('SELECT count(*) FROM category').pluck().get() as number) === 0;
+    const seeded = empty
+      ? seedShop(db, dataDir, seedProducts === undefined ? {} : { products: seedProducts })
+      : null;
+    return { db, seeded };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+export function createShopServer(options: ShopServerOptions): ShopServer {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const { db, seeded } = openShopDatabase(options.dataDir, options.seedProducts);
+  const context = { db };
+  const scripts: ApiScripts = {
+    ...catalogueActions(context),
+    ...cartActions(context),
+    ...accountActions(context),
+  };
+  const pictureRoot = join(options.dataDir, 'images');
+  const staticDir = options.staticDir;
+
+  const app = new Hono<Env>();
+
+  app.onError((error, c) => {
+    log(`request failed: ${c.req.method} ${new URL(c.req.url).pathname}: ${error.message}`);
+    return json(c, refusal('Something went wrong on our side. Please try again.'), 500);
+  });
+
+  // Look at the target exactly as it arrived: the URL parser would already have folded "/x/../" away.
+  app.use('*', async (c, next) => {
+    const raw = c.env?.incoming?.url ?? new URL(c.req.url).pathname;
+    if (isUnsafePath(raw)) return c.text('Not found', 404);
+    await next();
+    c.header('x-content-type-options', 'nosniff');
+    c.header('referrer-policy', 'same-origin');
+  });
+
+  app.all(
+    '/api/:script',
+    bodyLimit({
+      maxSize: BODY_LIMIT,
+      onError: (c) => json(c, refusal('The request is too large.'), 413),
+    }),
+    async (c) => {
+      const url = new URL(c.req.url);
+      const query = parseQuery(url.searchParams);
+      const actionName = typeof query.a === 'string' ? query.a : '';
+      const action = Object.hasOwn(scripts, c.req.param('script'))
+        ? Object.hasOwn(scripts[c.req.param('script')]!, actionName)
+          ? scripts[c.req.param('script')]![actionName]
+          : undefined
+        : undefined;
+      if (!action) return json(c, refusal('There is no such request.'), 404);
+      if (c.req.method !== action.method) {
+        c.header('allow', action.method);
+        return json(c, refusal(`This request must be sent with ${action.method}.`), 405);
+      }
+      const body = action.method === 'POST' ? parseFormBody(await c.req.text()) : {};
+      try {
+        return json(c, await action.handle({ query, body }));
+      } catch (error) {
+        if (error instanceof Refusal) return json(c, refusal(error.message, error.extra));
+        throw error;
+      }
+    },
+  );
+
+  app.get('/images/:folder/:file', async (c) => {
+    const folder = c.req.param('folder');
+    const name = c.req.param('file');
+    if ((folder !== 'homeim' && folder !== 'productim') || !PICTURE_NAME.test(name))
+      return c.text('Not found', 404);
+    const file = fileUnder(join(pictureRoot, folder), name);
+    const bytes = file ? await readIfFile(file) : null;
+    return bytes ? fileResponse(bytes, name, 'public, max-age=3600') : c.text('Not found', 404);
+  });
+
+  app.get('*', async (c) => {
+    const path = new URL(c.req.url).pathname;
+    if (path.startsWith('/api/') || path.startsWith('/images/')) return c.text('Not found', 404);
+    if (!staticDir || !existsSync(indexFile(staticDir))) {
+      // Only the app's own page asks to be built; other files are simply missing.
+      if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {
+        return c.body(NOT_BUILT_PAGE, 503, { 'content-type': 'text/plain; charset=utf-8' });
+      }
+      return c.text('Not found', 404);
+    }
+    if (path !== '/') {
+      const file = fileUnder(staticDir, decodeURIComponentSafe(path));
+      const bytes = file ? await readIfFile(file) : null;
+      if (bytes) {
+        const hashed = path.startsWith('/assets/');
+        return fileResponse(bytes, path, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      }
+      // Paths with an extension name a file; without one they are the app's own routes.
+      if (/\.[A-Za-z0-9]+$/.test(path)) return c.text('Not found', 404);
+    }
+    const page = await readIfFile(indexFile(staticDir));
+    return page ? fileResponse(page, 'index.html', 'no-cache') : c.text('Not found', 404);
+  });
+
+  app.notFound((c) => c.text('Not found', 404));
+
+  return {
+    fetch: (request, env) => app.fetch(request, env as Env['Bindings'] | undefined),
+    app: app as unknown as Hono,
+    db,
+    seeded,
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}
+
+function decodeURIComponentSafe(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return '\0';
+  }
+}

@@ -1,0 +1,125 @@
+// Reading the fields of a request: PHP-style form bodies, query keys, and the checks every field passes before
+// it is used. A field that fails a check ends the request with a refusal the customer can read.
+
+import { parse } from 'qs';
+
+export type Fields = Record<string, unknown>;
+
+/** Ends a request with `{ msg_code: 0, msg }`. */
+export class Refusal extends Error {
+  constructor(
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/**
+ * Parses an application/x-www-form-urlencoded body. Bracketed names become one level of groups
+ * (`user[cartid]=12` → `{ user: { cartid: '12' } }`); a "+" is a blank; of a repeated name the first counts.
+ */
+export function parseFormBody(body: string): Fields {
+  if (body === '') return {};
+  return parse(body, {
+    depth: 1,
+    parameterLimit: 200,
+    parseArrays: false,
+    allowDots: false,
+    allowPrototypes: false,
+    duplicates: 'first',
+    charset: 'utf-8',
+  }) as Fields;
+}
+
+/** The query keys of an address; of a repeated key the first counts. */
+export function parseQuery(search: URLSearchParams): Fields {
+  const fields: Fields = {};
+  for (const [key, value] of search) if (!(key in fields)) fields[key] = value;
+  return fields;
+}
+
+// C0 controls other than tab, line feed and carriage return, DEL, and the UTF-16 replacement for bad bytes.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly the characters refused
+const FORBIDDEN = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\ufffd]/;
+const LINE_BREAK = /[\r\n\t]/;
+
+export interface TextRule {
+  /** How the field is named in a refusal. */
+  label: string;
+  max: number;
+  required?: boolean;
+  /** Whether line breaks are allowed (addresses). */
+  multiline?: boolean;
+  /** Passwords keep their blanks; everything else is trimmed. */
+  keepBlanks?: boolean;
+  pattern?: RegExp;
+  patternMessage?: string;
+}
+
+/** The raw value of a field: a text, or undefined when absent; a group or list where a text belongs is refused. */
+export function rawField(fields: Fields, name: string, label = name): string | undefined {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Refusal(`${label} is not in the right form.`);
+  return value;
+}
+
+export function text(fields: Fields, name: string, rule: TextRule): string {
+  const raw = rawField(fields, name, rule.label) ?? '';
+  const value = rule.keepBlanks ? raw : raw.trim();
+  if (value === '') {
+    if (rule.required) throw new Refusal(`Please fill in ${rule.label}.`);
+    return '';
+  }
+  if ([...value].length > rule.max)
+    throw new Refusal(`${rule.label} is too long (at most ${rule.max} characters).`);
+  if (FORBIDDEN.test(value) || (!rule.multiline && LINE_BREAK.test(value))) {
+    throw new Refusal(`${rule.label} contains characters that are not allowed.`);
+  }
+  if (rule.pattern && !rule.pattern.test(value)) {
+    throw new Refusal(rule.patternMessage ?? `${rule.label} is not valid.`);
+  }
+  return value;
+}
+
+export interface NumberRule {
+  label: string;
+  min: number;
+  max: number;
+  required?: boolean;
+  fallback?: number;
+}
+
+/** A whole number written in decimal digits, within the rule's bounds. */
+export function wholeNumber(fields: Fields, name: string, rule: NumberRule): number {
+  const raw = (rawField(fields, name, rule.label) ?? '').trim();
+  if (raw === '') {
+    if (rule.fallback !== undefined && !rule.required) return rule.fallback;
+    throw new Refusal(`Please give ${rule.label}.`);
+  }
+  if (!/^\d{1,9}$/.test(raw)) throw new Refusal(`${rule.label} must be a whole number.`);
+  const value = Number(raw);
+  if (value < rule.min || value > rule.max) {
+    throw new Refusal(`${rule.label} must be between ${rule.min} and ${rule.max}.`);
+  }
+  return value;
+}
+
+/** A group of fields such as `user[...]`: an absent group is an empty one. */
+export function group(fields: Fields, name: string, label = name): Fields {
+  const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
+  if (value === undefined || value === '') return {};
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Refusal(`${label} is not in the right form.`);
+  }
+  return value as Fields;
+}
+
+export const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+export const PHONE = /^\+?[0-9][0-9 ().-]{4,22}$/;
+export const POSTAL_CODE = /^[A-Za-z0-9 -]{3,10}$/;
+/** Customer and cart references as this server issues them. */
+export const USER_ID = /^\d{1,9}$/;
+export const CART_ID = /^[A-Za-z0-9-]{1,64}$/;

@@ -1,0 +1,188 @@
+// The database's schema, as numbered steps. A database records in `user_version` the last step applied; on
+// opening, the steps after it run in order, each in its own transaction, so an existing shop keeps its data
+// when the schema grows. Steps are only ever appended: a released step is never edited.
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+export const migrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'catalogue, accounts, carts and orders',
+    sql: `
+      CREATE TABLE category (
+        code TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+
+      CREATE TABLE product (
+        id INTEGER PRIMARY KEY,
+        code TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        category TEXT NOT NULL REFERENCES category(code),
+        price INTEGER NOT NULL CHECK (price >= 0),
+        sale INTEGER NOT NULL DEFAULT 0 CHECK (sale >= 0),
+        soldout INTEGER NOT NULL DEFAULT 0 CHECK (soldout IN (0, 1)),
+        sizes TEXT NOT NULL DEFAULT '',
+        colors TEXT NOT NULL DEFAULT '',
+        weight_g INTEGER NOT NULL CHECK (weight_g >= 0),
+        descrip TEXT NOT NULL DEFAULT '',
+        thumb TEXT NOT NULL DEFAULT '',
+        picture1 TEXT NOT NULL DEFAULT '',
+        picture2 TEXT NOT NULL DEFAULT '',
+        picture3 TEXT NOT NULL DEFAULT '',
+        picture4 TEXT NOT NULL DEFAULT '',
+        picture5 TEXT NOT NULL DEFAULT ''
+      );
+      -- Lists show available products first, newest first; these indexes serve that order directly.
+      CREATE INDEX product_listing ON product (category, soldout, id DESC);
+      CREATE INDEX product_all ON product (soldout, id DESC);
+
+      CREATE TABLE slide (
+        id INTEGER PRIMARY KEY,
+        picture1 TEXT NOT NULL DEFAULT '',
+        picture2 TEXT NOT NULL DEFAULT '',
+        picture3 TEXT NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE info_page (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+
+      CREATE TABLE shipping_location (
+        id INTEGER PRIMARY KEY,
+        city TEXT NOT NULL,
+        district TEXT NOT NULL,
+        fee_per_kg INTEGER NOT NULL CHECK (fee_per_kg >= 0)
+      );
+
+      CREATE TABLE setting (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE account (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+        password_hash TEXT NOT NULL,
+        user_group TEXT NOT NULL DEFAULT 'Customer' CHECK (user_group IN ('Customer', 'Reseller')),
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        country TEXT NOT NULL DEFAULT '',
+        postal_code TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE cart (
+        id TEXT PRIMARY KEY,
+        account_id INTEGER REFERENCES account(id),
+        status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'ordered')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX cart_account ON cart (account_id, status, updated_at);
+
+      CREATE TABLE cart_line (
+        cart_id TEXT NOT NULL REFERENCES cart(id),
+        line_code TEXT NOT NULL,
+        product_id INTEGER NOT NULL REFERENCES product(id),
+        size TEXT NOT NULL,
+        color TEXT NOT NULL,
+        qty INTEGER NOT NULL CHECK (qty BETWEEN 1 AND 100),
+        added_at TEXT NOT NULL,
+        PRIMARY KEY (cart_id, line_code)
+      );
+
+      CREATE TABLE shop_order (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        cart_id TEXT NOT NULL UNIQUE REFERENCES cart(id),
+        account_id INTEGER REFERENCES account(id),
+        status TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'shipped', 'delivered', 'cancelled')),
+        email TEXT NOT NULL,
+        subtotal INTEGER NOT NULL,
+        weight_g INTEGER NOT NULL,
+        shipping_kg INTEGER NOT NULL,
+        fee_per_kg INTEGER NOT NULL,
+        shipping_fee INTEGER NOT NULL,
+        total INTEGER NOT NULL,
+        shipping_receipt TEXT NOT NULL DEFAULT '',
+        dropship_name TEXT NOT NULL DEFAULT '',
+        dropship_mobile TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX shop_order_account ON shop_order (account_id, status, id);
+
+      CREATE TABLE order_shipping (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id INTEGER NOT NULL REFERENCES shop_order(id),
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        address TEXT NOT NULL,
+        city TEXT NOT NULL,
+        postal_code TEXT NOT NULL,
+        country TEXT NOT NULL,
+        location_id INTEGER NOT NULL REFERENCES shipping_location(id),
+        location TEXT NOT NULL
+      );
+      CREATE INDEX order_shipping_order ON order_shipping (order_id);
+
+      CREATE TABLE order_line (
+        order_id INTEGER NOT NULL REFERENCES shop_order(id),
+        position INTEGER NOT NULL,
+        line_code TEXT NOT NULL,
+        product_id INTEGER NOT NULL REFERENCES product(id),
+        name TEXT NOT NULL,
+        picture TEXT NOT NULL,
+        size TEXT NOT NULL,
+        color TEXT NOT NULL,
+        price INTEGER NOT NULL,
+        discount INTEGER NOT NULL,
+        qty INTEGER NOT NULL,
+        subtotal INTEGER NOT NULL,
+        weight_g INTEGER NOT NULL,
+        PRIMARY KEY (order_id, position)
+      );
+
+      CREATE TABLE push_token (
+        token TEXT PRIMARY KEY,
+        account_id INTEGER REFERENCES account(id),
+        cart_id TEXT REFERENCES cart(id),
+        updated_at TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 2,
+    name: 'search index over product names, codes and colours',
+    sql: `
+      -- Trigram index: finds any run of three or more characters anywhere in a name, code or colour list.
+      CREATE VIRTUAL TABLE product_search USING fts5 (
+        name, code, colors,
+        content = 'product', content_rowid = 'id', tokenize = 'trigram'
+      );
+      INSERT INTO product_search (rowid, name, code, colors) SELECT id, name, code, colors FROM product;
+      CREATE TRIGGER product_search_insert AFTER INSERT ON product BEGIN
+        INSERT INTO product_search (rowid, name, code, colors) VALUES (new.id, new.name, new.code, new.colors);
+      END;
+      CREATE TRIGGER product_search_delete AFTER DELETE ON product BEGIN
+        INSERT INTO product_search (product_search, rowid, name, code, colors)
+          VALUES ('delete', old.id, old.name, old.code, old.colors);
+      END;
+      CREATE TRIGGER product_search_update AFTER UPDATE OF name, code, colors ON product BEGIN
+        INSERT INTO product_search (product_search, rowid, name, code, colors)
+          VALUES ('delete', old.id, old.name, old.code, old.colors);
+        INSERT INTO product_search (rowid, name, code, colors) VALUES (new.id, new.name, new.code, new.colors);
+      END;
+    `,
+  },
+];

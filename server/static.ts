@@ -1,0 +1,85 @@
+// Files served as they are: the built app and the picture folders. A path may only name a file inside its
+// folder: dot segments, encoded dots or slashes, backslashes and NUL are refused before any file is looked at.
+
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.xml': 'application/xml; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+export function contentTypeOf(name: string): string {
+  return CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Whether the path part of a request target, exactly as it arrived, tries to leave its folder or hides what it
+ * names: "." or ".." segments, percent-encoded dots, slashes, backslashes or NUL, or a raw backslash or NUL.
+ */
+export function isUnsafePath(rawTarget: string): boolean {
+  const path = rawTarget.split(/[?#]/, 1)[0] ?? '';
+  if (/[\\\0]/.test(path) || /%(2e|2f|5c|00)/i.test(path)) return true;
+  return path.split('/').some((segment) => segment === '.' || segment === '..');
+}
+
+/** A file-name segment as the app's build and the picture folders use them; no leading dot. */
+const SEGMENT = /^[A-Za-z0-9_@~+-][A-Za-z0-9_.@~+-]{0,199}$/;
+
+export const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,150}\.(png|jpe?g|webp|gif)$/i;
+
+/** The file under `root` that the URL path names, or null when the path is not a plain relative file path. */
+export function fileUnder(root: string, urlPath: string): string | null {
+  const segments = urlPath.split('/').filter((s) => s !== '');
+  if (segments.length === 0 || !segments.every((s) => SEGMENT.test(s))) return null;
+  const base = resolve(root);
+  const file = resolve(base, ...segments);
+  return file.startsWith(base + sep) ? file : null;
+}
+
+export async function readIfFile(file: string): Promise<Buffer | null> {
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return null;
+    return await readFile(file);
+  } catch {
+    return null;
+  }
+}
+
+export function fileResponse(body: Buffer, name: string, cacheControl: string): Response {
+  return new Response(new Uint8Array(body), {
+    status: 200,
+    headers: {
+      'content-type': contentTypeOf(name),
+      'content-length': String(body.length),
+      'cache-control': cacheControl,
+    },
+  });
+}
+
+export function indexFile(staticDir: string): string {
+  return join(staticDir, 'index.html');
+}
+
+export const NOT_BUILT_PAGE =
+  'The Velora Boutique app has not been built yet.\n\nRun `npm run build` (or `npm start`, which builds it when needed) and reload this page.\n';
