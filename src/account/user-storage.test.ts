@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../testing/scripted-server';
+import { type ScriptedServer, settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { USER_STORAGE_KEY } from './user-storage';
 
 const stored = (record: unknown) => ({ stored: { [USER_STORAGE_KEY]: JSON.stringify(record) } });
+// The start-up cart count writes `cartqty` into whatever record is current; these tests look at the record as
+// read, so the count request gets no answer.
+const noCount = (server: ScriptedServer) => server.on('getcartqty', { network: true });
 const reseller = {
   cartid: 4,
   user_group: 'Reseller',
@@ -67,7 +70,7 @@ describe('device ready', () => {
 
 describe('the stored user record at start', () => {
   it('runs as a guest when nothing is stored, with nothing shown', async () => {
-    const { app, ui } = startTestApp({ deviceReady: true });
+    const { app, ui } = startTestApp({ deviceReady: true, script: noCount });
     await settle();
     expect(app.vars.user).toEqual({});
     expect(ui.alerts).toEqual([]);
@@ -80,7 +83,11 @@ describe('the stored user record at start', () => {
     ['JSON null', 'null'],
     ['a JSON text', '"velora"'],
   ])('counts an entry that is %s as a failed read', async (_case, text) => {
-    const { app, ui, server } = startTestApp({ stored: { [USER_STORAGE_KEY]: text }, deviceReady: true });
+    const { app, ui, server } = startTestApp({
+      stored: { [USER_STORAGE_KEY]: text },
+      deviceReady: true,
+      script: noCount,
+    });
     await settle();
     expect(app.vars.user).toEqual({});
     expect(ui.alerts).toEqual([]);
@@ -88,7 +95,7 @@ describe('the stored user record at start', () => {
   });
 
   it('reads a signed-in reseller and asks for the reseller prices exactly once', async () => {
-    const { app, server } = startTestApp({ ...stored(reseller), deviceReady: true });
+    const { app, server } = startTestApp({ ...stored(reseller), deviceReady: true, script: noCount });
     await settle();
     expect(app.vars.user).toEqual(reseller);
     expect(server.sent('getresellerprice')).toHaveLength(1);
@@ -104,7 +111,7 @@ describe('the stored user record at start', () => {
     ['a customer', { ...reseller, user_group: 'Customer' }],
     ['a group that differs in letter case', { ...reseller, user_group: 'reseller' }],
   ])('asks for no reseller prices for %s', async (_case, record) => {
-    const { app, server } = startTestApp({ ...stored(record), deviceReady: true });
+    const { app, server } = startTestApp({ ...stored(record), deviceReady: true, script: noCount });
     await settle();
     expect(app.vars.user).toEqual(record);
     expect(server.sent('getresellerprice')).toEqual([]);
@@ -186,7 +193,7 @@ describe('saving and removing the record', () => {
     ['with an exception text', { code: 3, exception: 'locked' }, ['3', 'locked']],
     ['with an empty exception text', { code: 7, exception: '' }, ['7']],
   ])('shows the alerts of a failed removal %s and keeps the record', async (_case, error, alerts) => {
-    const { app, platform, ui } = startTestApp({ ...stored(reseller), deviceReady: true });
+    const { app, platform, ui } = startTestApp({ ...stored(reseller), deviceReady: true, script: noCount });
     await settle();
     platform.failNext.remove = error;
     app.func.account.removeStorage();

@@ -5,14 +5,17 @@
 import { html, render } from 'lit-html';
 import { afterUserRead, createAccountModule } from '../account/account-module';
 import { setEveryBadge } from '../cart/badge';
-import { createHomeModule } from '../catalogue/home';
+import { createTransactionModule } from '../cart/transaction';
+import { createHomeModule, homeInitHook } from '../catalogue/home';
+import { productInitHook } from '../catalogue/product-list';
+import { createProductModule } from '../catalogue/product-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
 import { sendRequest } from '../net/request';
 import { screenBodies } from './bodies';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
 import type { Screen, ScreenName } from './screen';
-import type { App, InitHook, MyOrderModule, ProductModule, TransactionModule, World } from './state';
+import type { App, InitHook, MyOrderModule, World } from './state';
 
 /** The theme of the launch query: the text after the first "theme=" up to the next "&"; "auto" without one. */
 export function themeFrom(query: string): string {
@@ -114,7 +117,7 @@ export function startApp(world: World): App {
   app.func.home.homeProducts(app.firstHome);
 
   // 11.
-  hooks.set('index', badgeFromRecord(app));
+  hooks.set('index', homeInitHook(app));
   hooks.set('info', badgeFromRecord(app));
   hooks.set('content', badgeFromRecord(app));
 
@@ -147,13 +150,13 @@ export function startApp(world: World): App {
 
   // 16.
   app.vars.products = new Map();
-  app.func.product = {} as ProductModule;
-  hooks.set('product', () => {});
+  app.func.product = createProductModule(app);
+  hooks.set('product', productInitHook(app));
   hooks.set('search', () => {});
 
   // 17.
   app.vars.shipping = [];
-  app.func.transaction = {} as TransactionModule;
+  app.func.transaction = createTransactionModule(app);
   hooks.set('cart', badgeFromRecord(app));
   hooks.set('checkout', badgeFromRecord(app));
   hooks.set('thankyou', () => {});

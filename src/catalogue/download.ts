@@ -1,0 +1,107 @@
+// Saving product pictures into the "Velora" folder: the popup's pictures, or the first picture of every
+// new arrival. A picture is written only from a fetch answered with a 2xx status and a non-empty body, and
+// the folder's writes never leave a partial file; the toast tells whether every picture was saved.
+// Picture names come from the server, so a name that could reach outside the folder is refused.
+
+import type { App } from '../app/state';
+import type { Folder } from '../platform/types';
+import { recordsOf, textOf } from './record';
+
+export const TARGET_FOLDER = 'Velora';
+export const DOWNLOAD_FINISHED = 'Download pictures finished';
+export const NO_RESPONSE = 'we didnt get an XHR response!';
+
+/** A toast for a download in which some pictures were not saved. */
+export function downloadFailedText(failed: number, total: number): string {
+  return `${failed} of ${total} pictures could not be downloaded`;
+}
+
+// Path separators, control characters (C0, DEL and C1).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this refuses
+const FORBIDDEN_CHARACTERS = /[/\\\u0000-\u001f\u007f-\u009f]/;
+// "C:", "file:", "content:", "http:" and the like at the start of the name.
+const PREFIX = /^[a-z][a-z0-9+.-]*:/i;
+
+/** Why a picture name may not become a file name in the folder, or null when it may. */
+export function refusedPictureName(name: string): string | null {
+  if (name.trim() === '') return 'empty name';
+  if (FORBIDDEN_CHARACTERS.test(name)) return 'path separator or control character';
+  if (name.includes('..')) return '".." in the name';
+  if (name === '.') return 'not a file name';
+  if (PREFIX.test(name)) return 'drive or scheme prefix';
+  return null;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/** Logs a failure of a file-system step; nothing is shown to the user. */
+export function errorCallback(app: App, error: unknown): void {
+  app.log(`Error: ${messageOf(error)}`);
+}
+
+/** Fetches one picture and writes it; resolves true when the file now holds the picture's bytes. */
+async function savePicture(app: App, folder: Folder, name: string): Promise<boolean> {
+  const refused = refusedPictureName(name);
+  if (refused !== null) {
+    app.log(`picture ${JSON.stringify(name)} refused: ${refused}`);
+    return false;
+  }
+  let bytes: Uint8Array;
+  try {
+    const response = await app.world.fetch(app.productURL + name, { method: 'GET', credentials: 'omit' });
+    if (response.status < 200 || response.status > 299) {
+      app.log(`picture ${name}: HTTP ${response.status}`);
+      return false;
+    }
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    app.log(`picture ${name}: ${messageOf(error)}`);
+    return false;
+  }
+  if (bytes.byteLength === 0) {
+    app.log(NO_RESPONSE);
+    return false;
+  }
+  try {
+    await folder.writeFile(name, bytes);
+    return true;
+  } catch (error) {
+    errorCallback(app, error);
+    return false;
+  }
+}
+
+/**
+ * Saves every picture of the list into the folder, all at once. A failure to open the folder is logged and
+ * ends the download with no toast; an empty list opens the folder and stops.
+ */
+export async function downloadPictures(app: App, pictures: readonly string[]): Promise<void> {
+  let folder: Folder;
+  try {
+    const platformName = await app.world.platform.device.platformName();
+    folder = await app.world.platform.files.openFolder(platformName, TARGET_FOLDER);
+  } catch (error) {
+    errorCallback(app, error);
+    return;
+  }
+  if (pictures.length === 0) return;
+  const saved = await Promise.all(pictures.map((name) => savePicture(app, folder, name)));
+  const failed = saved.filter((ok) => !ok).length;
+  app.func.general.toastBottom(
+    failed === 0 ? DOWNLOAD_FINISHED : downloadFailedText(failed, pictures.length),
+  );
+}
+
+/** The first picture of each new arrival that has one, in order. */
+export function newArrivalPictures(answer: unknown): string[] {
+  const pictures: string[] = [];
+  for (const record of recordsOf(answer) ?? []) {
+    const name = textOf(record.picture1);
+    if (name !== '') pictures.push(name);
+  }
+  return pictures;
+}

@@ -1,0 +1,171 @@
+// The product popup: name and code, the picture slider, the price, the size and colour choices, the
+// description as rich text, "Add to cart" and "Download Pictures". It holds the form that add to cart sends.
+
+import { html, nothing, render } from 'lit-html';
+import type { App, ProductRecord } from '../app/state';
+import { setRichText } from '../ui/rich-text';
+import type { Popup, Slider, SliderOptions } from '../ui/toolkit';
+import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
+import { pictureList, textOf } from './record';
+import { accessibleName } from './tiles';
+import './catalogue.css';
+
+/** Where the tap that opens a popup came from; it decides the spacing of the pictures. */
+export type PopupOrigin = 'first-page' | 'later-page' | 'home' | 'search';
+
+export interface ChoiceOption {
+  label: string;
+  value: string;
+}
+
+/** The options of a size or colour choice: one per entry between commas, untrimmed; a default when empty. */
+export function choiceOptions(field: unknown, defaultLabel: string, defaultValue: string): ChoiceOption[] {
+  const text = textOf(field);
+  if (text === '') return [{ label: defaultLabel, value: defaultValue }];
+  return text.split(',').map((entry) => ({ label: entry, value: entry }));
+}
+
+export function sliderOptionsFor(origin: PopupOrigin): SliderOptions {
+  const spaced = origin === 'first-page' || origin === 'search';
+  return spaced
+    ? { slidesPerView: 1, spaceBetween: 30, centeredSlides: true, speed: 400, pagination: true }
+    : { slidesPerView: 1, spaceBetween: 0, speed: 400, pagination: true };
+}
+
+const openPopups = new WeakMap<App, Popup>();
+
+/** The fields of the popup's form, in the order the add-to-cart request sends them. */
+export const POPUP_FIELDS = [
+  'prod_id',
+  'prod_price',
+  'prod_weight',
+  'prod_name',
+  'prod_picture',
+  'prod_size',
+  'prod_color',
+] as const;
+
+/**
+ * Opens the popup of the cached product under `key`. A key that is not in the cache opens nothing, and
+ * so does a tap while another product popup is still open.
+ */
+export function openProductPopup(app: App, key: string | null, origin: PopupOrigin): Popup | null {
+  if (key === null) return null;
+  const record = app.vars.products.get(key);
+  if (!record) return null;
+  if (openPopups.get(app)?.isOpen) return null;
+
+  const context = priceContext(app);
+  const pictures = pictureList(record);
+  const soldOut = priceView(record, context, 'popup').priceCase === PriceCase.SoldOut;
+  const sizes = choiceOptions(record.size, 'All Size', 'all size');
+  const colors = choiceOptions(record.color, 'All Color', 'all color');
+  const name = accessibleName(record);
+
+  let popup: Popup | null = null;
+  let slider: Slider | null = null;
+  const content = document.createElement('div');
+  content.className = 'product-popup';
+  render(
+    popupTemplate(app, record, { pictures, soldOut, sizes, colors, key, close: () => popup?.close() }),
+    content,
+  );
+  const description = content.querySelector<HTMLElement>('.product-description');
+  if (description) setRichText(description, textOf(record.descrip));
+  const form = content.querySelector('form') as HTMLFormElement;
+
+  popup = app.ui.openPopup(content, {
+    label: name,
+    onClosed: () => {
+      slider?.destroy();
+      slider = null;
+    },
+  });
+  openPopups.set(app, popup);
+  const shown = popup;
+  void shown.opened.then(() => {
+    const container = content.querySelector<HTMLElement>('.popup-pictures');
+    if (shown.isOpen && container) slider = app.ui.slider(container, sliderOptionsFor(origin));
+  });
+  content.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target.closest('[data-action]') : null;
+    const action = target?.getAttribute('data-action');
+    if (action === 'add-to-cart') app.func.transaction.addToCart(key, form, shown);
+    else if (action === 'download') app.func.product.download(pictures);
+  });
+  return popup;
+}
+
+interface PopupParts {
+  pictures: string[];
+  soldOut: boolean;
+  sizes: ChoiceOption[];
+  colors: ChoiceOption[];
+  key: string;
+  close(): void;
+}
+
+function popupTemplate(app: App, record: ProductRecord, parts: PopupParts) {
+  const context = priceContext(app);
+  const name = textOf(record.name);
+  // Enter or Space on the description acts like a tap, which copies it.
+  const copyByKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    (event.currentTarget as HTMLElement).click();
+  };
+  const choice = (label: string, field: string, options: ChoiceOption[]) =>
+    html`<label class="popup-choice">
+      <span class="popup-choice-label">${label}</span>
+      <select name=${field}>
+        ${options.map((option, index) => html`<option value=${option.value} ?selected=${index === 0}>${option.label}</option>`)}
+      </select>
+    </label>`;
+  return html`<div class="popup-top">
+      <ion-button fill="clear" class="popup-close" aria-label="Close" @click=${parts.close}>
+        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+      </ion-button>
+    </div>
+    <div class="popup-head">
+      <h2 class="popup-name">${name}</h2>
+      <span class="popup-code">${textOf(record.productid)}</span>
+    </div>
+    <div class="swiper popup-pictures" aria-label="Pictures">
+      <div class="swiper-wrapper">
+        ${parts.pictures.map(
+          (file, index) => html`<div class="swiper-slide">
+            <img class="popup-img" src=${app.productURL + file} alt=${`${name} ${index + 1}`} width="600" height="800" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
+          </div>`,
+        )}
+      </div>
+    </div>
+    <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'))}</p>
+    <form name="formPopProduct" class="popup-form" @submit=${(event: Event) => event.preventDefault()}>
+      <input type="hidden" name="prod_id" value=${parts.key} />
+      <input type="hidden" name="prod_price" value=${chargedPrice(record, context)} />
+      <input type="hidden" name="prod_weight" value=${textOf(record.weight)} />
+      <input type="hidden" name="prod_name" value=${name} />
+      <input type="hidden" name="prod_picture" value=${textOf(record.thumb)} />
+      ${choice('Size', 'prod_size', parts.sizes)}
+      ${choice('Color', 'prod_color', parts.colors)}
+    </form>
+    <div class="product-description" role="button" tabindex="0" title="Tap to copy" @keydown=${copyByKey}></div>
+    <div class="popup-actions">
+      ${
+        parts.soldOut
+          ? nothing
+          : html`<ion-button expand="block" class="add-to-cart" data-action="add-to-cart">Add to cart</ion-button>`
+      }
+      <ion-button expand="block" fill="outline" class="download-pictures" data-action="download">Download Pictures</ion-button>
+    </div>`;
+}
+
+/** Reads the popup form's fields, in the order the add-to-cart request sends them. */
+export function readPopupForm(form: HTMLFormElement): Record<(typeof POPUP_FIELDS)[number], string> {
+  const values = {} as Record<(typeof POPUP_FIELDS)[number], string>;
+  for (const field of POPUP_FIELDS) {
+    const control = form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${field}"]`);
+    values[field] = control?.value ?? '';
+  }
+  return values;
+}

@@ -1,0 +1,131 @@
+// The search screen: the search bar in the sub-bar, the rows of the latest search text, and "Nothing
+// found". A search is sent about 250 ms after the last change of the text, so typing a word sends one
+// request rather than one per letter. The list holds the rows of the current text only: an answer for the
+// current text replaces the rows, an answer for a text that has changed since is dropped.
+
+import { html, render } from 'lit-html';
+import type { Screen } from '../app/screen';
+import type { App, ProductRecord } from '../app/state';
+import { openProductPopup } from './popup';
+import { priceContext } from './price';
+import { cacheRecords, productKey, recordsOf } from './record';
+import { searchRow, tappedKey } from './tiles';
+import './catalogue.css';
+
+export const SEARCH_DELAY_MS = 250;
+export const NOTHING_FOUND = 'Nothing found';
+
+/** Whether a row's text holds every word of the search text, letter case aside. */
+export function matchesSearch(rowText: string, searchText: string): boolean {
+  const words = searchText.toLocaleLowerCase().split(/\s+/).filter(Boolean);
+  const haystack = rowText.toLocaleLowerCase();
+  return words.every((word) => haystack.includes(word));
+}
+
+/** The records of an answer with each product once, in the order of the answer. */
+export function distinctRecords(records: readonly ProductRecord[]): ProductRecord[] {
+  const seen = new Set<string>();
+  return records.filter((record) => {
+    const key = productKey(record);
+    if (key === null) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export function renderSearch(app: App, screen: Screen): void {
+  let currentText = '';
+  let reported = false;
+  let sentSeq = 0;
+  let appliedSeq = 0;
+  let latestDone = true;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const bar = screen.subBar ?? screen.content;
+  render(
+    html`<ion-searchbar class="search-bar" placeholder="Search" show-cancel-button="focus" show-clear-button="always"
+      aria-label="Search products" @ionInput=${onInput}></ion-searchbar>`,
+    bar,
+  );
+  render(
+    html`<p class="nothing-found" role="status" hidden>${NOTHING_FOUND}</p>
+      <div class="search-results" aria-label="Search results"></div>`,
+    screen.content,
+  );
+  const results = screen.content.querySelector<HTMLElement>('.search-results') as HTMLElement;
+  const nothingFound = screen.content.querySelector<HTMLElement>('.nothing-found') as HTMLElement;
+
+  results.addEventListener('click', (event) => {
+    const tapped = tappedKey(event, '.search-row');
+    const batch = tapped?.element.closest<HTMLElement>('.search-batch');
+    if (!tapped || batch?.dataset.ready !== 'true') return;
+    openProductPopup(app, tapped.key, 'search');
+  });
+  screen.onDestroy(() => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  });
+
+  /** Hides the rows that do not match the current text; "Nothing found" once the search has answered. */
+  function applyFilter(filterText: string): void {
+    let shown = 0;
+    for (const row of results.querySelectorAll<HTMLElement>('.search-row')) {
+      const match = matchesSearch(row.textContent ?? '', filterText);
+      row.hidden = !match;
+      if (match) shown += 1;
+    }
+    const waiting = timer !== null || !latestDone;
+    nothingFound.hidden = !(reported && !waiting && shown === 0);
+  }
+
+  function onInput(event: Event): void {
+    const detail = (event as CustomEvent<{ value?: string | null }>).detail;
+    const value = detail?.value ?? (event.target as HTMLInputElement | null)?.value ?? '';
+    currentText = typeof value === 'string' ? value : '';
+    reported = true;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      send(currentText);
+    }, SEARCH_DELAY_MS);
+    applyFilter(currentText);
+  }
+
+  function send(text: string): void {
+    const seq = ++sentSeq;
+    latestDone = false;
+    let batch: HTMLElement | null = null;
+    void app.send('search', {
+      query: { searchfor: text },
+      success(answer) {
+        const records = recordsOf(answer);
+        if (!records) return;
+        cacheRecords(app, records);
+        if (!screen.alive || text !== currentText || seq < appliedSeq) return;
+        appliedSeq = seq;
+        const context = priceContext(app);
+        batch = document.createElement('div');
+        batch.className = 'search-batch';
+        render(
+          html`${distinctRecords(records).map((record) => searchRow(record, app.productURL, context))}`,
+          batch,
+        );
+        results.replaceChildren(batch);
+      },
+      complete() {
+        if (batch) batch.dataset.ready = 'true';
+        if (seq === sentSeq) latestDone = true;
+        if (!screen.alive) return;
+        // The rows of the current text's answer are all shown; the filter narrows them at the next change.
+        if (batch) {
+          for (const row of batch.querySelectorAll<HTMLElement>('.search-row')) row.hidden = false;
+          const waiting = timer !== null || !latestDone;
+          nothingFound.hidden = waiting || batch.querySelector('.search-row') !== null;
+        } else {
+          applyFilter(currentText);
+        }
+      },
+    });
+  }
+}
