@@ -60,6 +60,8 @@ export function startApp(world: World): App {
 
   // 1-3. Route table (static), theme, and the screens app with its root.
   const theme = themeFrom(platform.address.launchQuery());
+  // Read before the first screen mirrors its own address over it.
+  const launchRoute = platform.address.launchRoute();
   const ui = world.toolkit(theme);
   const { mainView, panelMenu } = buildRoot(world.root);
 
@@ -166,7 +168,6 @@ export function startApp(world: World): App {
   hooks.set('myorder', badgeFromRecord(app));
 
   // A deep link at launch opens its screen over the home screen.
-  const launchRoute = platform.address.launchRoute();
   if (launchRoute !== '' && launchRoute !== '/') view.open(launchRoute);
 
   return app;

@@ -204,7 +204,8 @@ export class FakePlatform implements Platform {
 
   readonly address = {
     launchQuery: (): string => this.options.launchQuery ?? '',
-    launchRoute: (): string => this.options.launchRoute ?? '',
+    // Like the page's hash, the launch route is overwritten once a screen mirrors its address.
+    launchRoute: (): string => this.shownRoutes.at(-1) ?? this.options.launchRoute ?? '',
     showRoute: (route: string): void => {
       this.shownRoutes.push(route);
     },
