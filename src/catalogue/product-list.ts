@@ -68,12 +68,15 @@ function listOf(screen: Screen): ListState | undefined {
   return screen.alive ? lists.get(screen) : undefined;
 }
 
+function removePlaceholders(list: ListState): void {
+  if (!list.placeholders) return;
+  list.grid.querySelector('.grid-placeholder')?.remove();
+  list.placeholders = false;
+}
+
 /** Adds one answer's tiles to the grid in one step, as a page of their own; returns the page. */
 function appendPage(app: App, list: ListState, records: Parameters<typeof cacheRecords>[1], kind: string) {
-  if (list.placeholders) {
-    list.grid.querySelector('.grid-placeholder')?.remove();
-    list.placeholders = false;
-  }
+  removePlaceholders(list);
   const context = priceContext(app);
   const page = document.createElement('div');
   page.className = 'grid-page';
@@ -136,6 +139,7 @@ export function createPaging(app: App): PagingOperations {
           cacheRecords(app, records);
           const shown = listOf(screen);
           if (!shown) return;
+          removePlaceholders(shown);
           if (records.length > 0) page = appendPage(app, shown, records, 'first');
           if (records.length < limit_end) endLoading(shown);
         },
@@ -173,6 +177,7 @@ export function createPaging(app: App): PagingOperations {
             if (!records) return;
             cacheRecords(app, records);
             if (!listOf(screen)) return;
+            removePlaceholders(list);
             if (records.length > 0) page = appendPage(app, list, records, 'later');
             if (records.length < list.limit_end) endLoading(list);
           },
