@@ -3,8 +3,9 @@
 // migrated and seeded there when needed.
 
 import { existsSync, mkdirSync } from 'node:fs';
-import type { IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { accountActions } from './accounts';
@@ -179,6 +180,25 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
       if (db.open) db.close();
     },
   };
+}
+
+/**
+ * The HTTP server for a shop. A request target that cannot even be read as a URL is refused before the app
+ * sees it; one that tries to leave its folder (an encoded dot segment, a backslash) is answered like any
+ * other path that names no file: 404.
+ */
+export function createHttpServer(shop: ShopServer): Server {
+  const listener = getRequestListener(shop.fetch, {
+    errorHandler: (error) => {
+      const unreadable = error instanceof RequestError;
+      const status = unreadable && /request path/i.test(error.message) ? 404 : unreadable ? 400 : 500;
+      return new Response(status === 404 ? 'Not found' : 'Bad request', {
+        status,
+        headers: { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff' },
+      });
+    },
+  });
+  return createServer(listener);
 }
 
 function decodeURIComponentSafe(path: string): string {

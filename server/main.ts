@@ -1,9 +1,9 @@
 // Starts the shop server: `npm run serve` (or `npm start`, which builds the app first).
 // Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), STATIC_DIR (./dist), SEED_PRODUCTS.
 
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { serve } from '@hono/node-server';
-import { createShopServer } from './app';
+import { createHttpServer, createShopServer } from './app';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -37,9 +37,10 @@ if (shop.seeded) {
   );
 }
 
-const server = serve({ fetch: shop.fetch, port, hostname: host }, (info) => {
+const server = createHttpServer(shop);
+server.listen(port, host, () => {
   const shown = host.includes(':') ? `[${host}]` : host;
-  console.log(`Velora Boutique shop: http://${shown}:${info.port}/`);
+  console.log(`Velora Boutique shop: http://${shown}:${(server.address() as AddressInfo).port}/`);
 });
 
 server.on('error', (error: NodeJS.ErrnoException) => {
@@ -57,7 +58,7 @@ function stop(signal: NodeJS.Signals): void {
     shop.close();
     process.exit(0);
   });
-  if ('closeIdleConnections' in server) server.closeIdleConnections();
+  server.closeIdleConnections();
   setTimeout(() => {
     console.error(`Stopping on ${signal}: open connections did not finish in time.`);
     shop.close();
