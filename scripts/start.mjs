@@ -1,0 +1,62 @@
+// `npm start`: builds the app when dist/ is missing or older than its sources, then runs the shop server,
+// which serves the app, the API and the pictures on one address (printed when it is ready).
+// Settings pass through to the server: PORT, HOST, DATA_DIR, STATIC_DIR, SEED_PRODUCTS.
+
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const built = join(root, 'dist', 'index.html');
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
+  join(root, name),
+);
+
+/** The newest modification time of a file, or of any file in a folder, 0 when it does not exist. */
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let latest = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    latest = Math.max(latest, newest(join(path, entry.name)));
+  }
+  return latest;
+}
+
+function needsBuild() {
+  if (!existsSync(built)) return 'the app has not been built yet';
+  const builtAt = statSync(built).mtimeMs;
+  const changed = sources.find((path) => newest(path) > builtAt);
+  return changed ? `${changed.slice(root.length + 1)} changed since the last build` : null;
+}
+
+// A server pointed at another folder of static files needs no build of this one.
+const staticDir = process.env.STATIC_DIR ? resolve(root, process.env.STATIC_DIR) : join(root, 'dist');
+const reason = staticDir === join(root, 'dist') ? needsBuild() : null;
+if (reason) {
+  console.log(`Building the app (${reason})…`);
+  const build = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit', env: process.env });
+  if (build.status !== 0) {
+    console.error('The app could not be built; see the messages above.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
+const server = spawn(tsx, ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
+
+// The server stops cleanly on these; pass them on and leave with its exit code.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => {
+  process.exit(code ?? (signal ? 128 : 1));
+});
+server.on('error', (error) => {
+  console.error(`The shop server could not be started: ${error.message}`);
+  process.exit(1);
+});
