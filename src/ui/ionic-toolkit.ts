@@ -1,0 +1,395 @@
+// The screens toolkit over Ionic's web components and Swiper. Components are registered one by one from
+// `@ionic/core/components`: the lazy loader would split Ionic into about a hundred chunks and lose the icons
+// registered here.
+
+import {
+  actionSheetController,
+  alertController,
+  getMode,
+  initialize,
+  loadingController,
+  menuController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
+import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import {
+  add,
+  bagHandle,
+  cart,
+  chevronBack,
+  chevronForward,
+  close,
+  download,
+  ellipsisVertical,
+  flag,
+  gift,
+  grid,
+  heart,
+  home,
+  informationCircle,
+  logoFacebook,
+  logoInstagram,
+  logoWhatsapp,
+  menu,
+  person,
+  pricetag,
+  remove,
+  search,
+  shirt,
+  storefront,
+  trash,
+} from 'ionicons/icons';
+import Swiper from 'swiper';
+import { A11y, Pagination } from 'swiper/modules';
+import { CountedBusy } from './busy-indicator';
+import { runPopup } from './popup-lifecycle';
+import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
+
+/** The icons screens may name in `<ion-icon name=...>`; a new icon is added here. */
+export const appIcons: Readonly<Record<string, string>> = {
+  add,
+  'bag-handle': bagHandle,
+  cart,
+  'chevron-back': chevronBack,
+  'chevron-forward': chevronForward,
+  close,
+  download,
+  'ellipsis-vertical': ellipsisVertical,
+  flag,
+  gift,
+  grid,
+  heart,
+  home,
+  'information-circle': informationCircle,
+  'logo-facebook': logoFacebook,
+  'logo-instagram': logoInstagram,
+  'logo-whatsapp': logoWhatsapp,
+  menu,
+  person,
+  pricetag,
+  remove,
+  search,
+  shirt,
+  storefront,
+  trash,
+};
+
+/** The side panel's `menu-id`. */
+export const PANEL_MENU_ID = 'panel';
+/** Class of the one busy overlay; `<html data-busy>` is set while anyone holds it. */
+export const BUSY_CLASS = 'busy-indicator';
+/** Class of action-sheet entries drawn in bold. */
+export const SHEET_BOLD_CLASS = 'sheet-bold';
+/** Class of action-sheet entries that are labels, not buttons. */
+export const SHEET_LABEL_CLASS = 'sheet-label';
+/** Class of the popup's modal. */
+export const POPUP_CLASS = 'popup-modal';
+
+function registerComponents(): void {
+  for (const define of [
+    defineApp,
+    defineMenu,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineButton,
+    defineContent,
+    defineFooter,
+    defineTabBar,
+    defineTabButton,
+    defineLabel,
+    defineIcon,
+    defineBadge,
+    defineList,
+    defineListHeader,
+    defineItem,
+    defineNote,
+    defineText,
+    defineThumbnail,
+    defineInput,
+    defineTextarea,
+    defineSelect,
+    defineSelectOption,
+    defineSearchbar,
+    defineSegment,
+    defineSegmentButton,
+    defineAccordion,
+    defineAccordionGroup,
+    defineInfiniteScroll,
+    defineInfiniteScrollContent,
+    defineSpinner,
+    defineModal,
+    defineActionSheet,
+    defineAlert,
+    defineToast,
+    defineLoading,
+  ]) {
+    define();
+  }
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/** Makes the toolkit for a theme: "ios" and "md" pick that look; anything else follows the platform. */
+export function createIonicToolkit(theme: string): Toolkit {
+  initialize({
+    ...(theme === 'ios' || theme === 'md' ? { mode: theme } : {}),
+    // The phone's back button belongs to the app (it asks before leaving), not to Ionic's overlays.
+    hardwareBackButton: false,
+    animated: !prefersReducedMotion(),
+  });
+  const mode = getMode();
+  // A second start-up in the same page (tests) must not leave the other look's class behind.
+  document.documentElement.classList.remove(mode === 'ios' ? 'md' : 'ios');
+  registerComponents();
+  addIcons(appIcons);
+  return new IonicToolkit(mode);
+}
+
+class IonicToolkit implements Toolkit {
+  readonly mode: string;
+  private toastSeq = 0;
+  private openToast: HTMLIonToastElement | null = null;
+  private panelReady = false;
+  private readonly busy: CountedBusy;
+
+  constructor(mode: string) {
+    this.mode = mode;
+    this.busy = new CountedBusy(
+      async () => {
+        const loading = await loadingController.create({
+          cssClass: BUSY_CLASS,
+          backdropDismiss: false,
+          keyboardClose: false,
+          htmlAttributes: { 'aria-label': 'Loading' },
+        });
+        return {
+          present: () => loading.present(),
+          dismiss: () => loading.dismiss(),
+          onDidDismiss: () => loading.onDidDismiss(),
+          discard: () => loading.remove(),
+        };
+      },
+      (busy) => document.documentElement.toggleAttribute('data-busy', busy),
+    );
+  }
+
+  toast(message: string, durationMs: number): void {
+    const seq = ++this.toastSeq;
+    void (async () => {
+      // Above the shown screen's tab bar, so the toast never hides it (at the very bottom while it is away).
+      const tabBar = document.querySelector<HTMLElement>(
+        '.main-view > .screen:not(.screen-covered):not(.bars-hidden) > .frame-footer',
+      );
+      const toast = await toastController.create({
+        message,
+        duration: durationMs,
+        position: 'bottom',
+        ...(tabBar ? { positionAnchor: tabBar } : {}),
+        cssClass: 'app-toast',
+      });
+      // A later toast was asked for while this one was being made: it takes the place.
+      if (seq !== this.toastSeq) {
+        toast.remove();
+        return;
+      }
+      const previous = this.openToast;
+      this.openToast = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.openToast === toast) this.openToast = null;
+      });
+      if (previous) void previous.dismiss();
+      await toast.present();
+    })().catch(() => {});
+  }
+
+  async alert(message: string, title?: string): Promise<void> {
+    try {
+      const alert = await alertController.create({
+        ...(title === undefined ? { htmlAttributes: { 'aria-label': message } } : { header: title }),
+        message,
+        buttons: ['OK'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      // An alert that cannot be shown is not reported again.
+    }
+  }
+
+  async confirm(message: string, title: string): Promise<boolean> {
+    try {
+      const confirm = await alertController.create({
+        header: title,
+        message,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'OK', role: 'confirm' },
+        ],
+      });
+      await confirm.present();
+      const { role } = await confirm.onDidDismiss();
+      return role === 'confirm';
+    } catch {
+      return false;
+    }
+  }
+
+  async actionSheet(buttons: SheetButton[]): Promise<void> {
+    const label = buttons.find((button) => button.label)?.text;
+    try {
+      const sheet = await actionSheetController.create({
+        cssClass: 'app-sheet',
+        htmlAttributes: { 'aria-label': label ?? 'Options' },
+        buttons: buttons.map((button, index) => ({
+          text: button.text,
+          // The index tells, after the sheet has closed, which entry was tapped.
+          data: index,
+          disabled: button.label === true,
+          cssClass: [
+            ...(button.bold ? [SHEET_BOLD_CLASS] : []),
+            ...(button.label ? [SHEET_LABEL_CLASS] : []),
+          ],
+        })),
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<number>();
+      const chosen = typeof data === 'number' ? buttons[data] : undefined;
+      if (chosen && !chosen.label) chosen.handler?.();
+    } catch {
+      // A sheet that cannot be shown runs no handler.
+    }
+  }
+
+  showBusy(): void {
+    this.busy.show();
+  }
+
+  hideBusy(): void {
+    this.busy.hide();
+  }
+
+  openPopup(content: HTMLElement, options: PopupOptions): Popup {
+    return runPopup(
+      content,
+      async () => {
+        // The popup's own content scrolls when it is taller than the screen.
+        const page = document.createElement('div');
+        page.className = 'popup-page';
+        const scroller = document.createElement('ion-content');
+        scroller.className = 'popup-content';
+        scroller.append(content);
+        page.append(scroller);
+        const modal = await modalController.create({
+          component: page,
+          cssClass: POPUP_CLASS,
+          htmlAttributes: { 'aria-label': options.label },
+        });
+        return {
+          present: () => modal.present(),
+          dismiss: () => modal.dismiss(),
+          onWillDismiss: () => modal.onWillDismiss(),
+          onDidDismiss: () => modal.onDidDismiss(),
+          discard: () => modal.remove(),
+        };
+      },
+      options.onClosed,
+    );
+  }
+
+  slider(container: HTMLElement, options: SliderOptions): Slider {
+    // One slider per container: a second call replaces the first rather than stacking two on it.
+    (container as HTMLElement & { swiper?: Swiper }).swiper?.destroy(true, true);
+    const addedClass = !container.classList.contains('swiper');
+    container.classList.add('swiper');
+    let bullets = container.querySelector<HTMLElement>(':scope > .swiper-pagination');
+    const madeBullets = options.pagination && bullets === null;
+    if (options.pagination && bullets === null) {
+      bullets = document.createElement('div');
+      bullets.className = 'swiper-pagination';
+      container.append(bullets);
+    }
+    const swiper = new Swiper(container, {
+      modules: [Pagination, A11y],
+      slidesPerView: options.slidesPerView,
+      spaceBetween: options.spaceBetween,
+      speed: options.speed,
+      centeredSlides: options.centeredSlides ?? false,
+      // Slides filled in later by an answer are taken up without a call to update().
+      observer: true,
+      observeSlideChildren: false,
+      watchOverflow: false,
+      ...(options.pagination && bullets ? { pagination: { el: bullets, clickable: true } } : {}),
+    });
+    let destroyed = false;
+    return {
+      update: () => {
+        if (!destroyed) swiper.update();
+      },
+      destroy: () => {
+        if (destroyed) return;
+        destroyed = true;
+        swiper.destroy(true, true);
+        if (madeBullets) bullets?.remove();
+        if (addedClass) container.classList.remove('swiper');
+      },
+    };
+  }
+
+  openPanel(): void {
+    void (async () => {
+      if (!this.panelReady) {
+        // The panel opens only from its button, never by a swipe from the edge.
+        await menuController.swipeGesture(false, PANEL_MENU_ID);
+        this.panelReady = true;
+      }
+      await menuController.open(PANEL_MENU_ID);
+    })().catch(() => {});
+  }
+
+  closePanel(): void {
+    void menuController.close(PANEL_MENU_ID).catch(() => {});
+  }
+}
