@@ -1,8 +1,15 @@
 // Search and picture download as a customer meets them in the browser.
 
 import { stat } from 'node:fs/promises';
-import type { Download, Page } from '@playwright/test';
+import type { Download, Locator, Page } from '@playwright/test';
 import { currentScreen, expect, type Look, test } from './fixtures';
+
+/** A tile's or row's product name, which is also its button's accessible name. */
+async function nameOf(button: Locator): Promise<string> {
+  const name = (await button.locator('.tile-name, .row-name').textContent()) ?? '';
+  await expect(button).toHaveAccessibleName(name.trim());
+  return name;
+}
 
 async function openSearch(page: Page) {
   const products = currentScreen(page);
@@ -23,8 +30,7 @@ for (const look of ['md', 'ios'] as Look[]) {
   }) => {
     await shop.open({ look });
     // A word from a product the shop really has.
-    const someName =
-      (await currentScreen(page).locator('.home-tile').first().getAttribute('aria-label')) ?? '';
+    const someName = await nameOf(currentScreen(page).locator('.home-tile').first());
     const word = someName.split(' ')[0] ?? '';
     expect(word.length).toBeGreaterThan(2);
 
@@ -43,7 +49,7 @@ for (const look of ['md', 'ios'] as Look[]) {
     expect(new Set(titles).size).toBe(titles.length);
 
     const first = rows.first();
-    const name = (await first.getAttribute('aria-label')) ?? '';
+    const name = await nameOf(first);
     expect(titles[0]).toContain(name);
     await first.click();
     await expect(page.getByRole('dialog', { name })).toBeVisible();
@@ -85,9 +91,7 @@ test('"Download Pictures" in the popup saves each picture under its own name', a
   await shop.open();
   const tile = currentScreen(page).locator('.home-tile').first();
   await tile.click();
-  await expect(
-    page.getByRole('dialog', { name: (await tile.getAttribute('aria-label')) ?? '' }),
-  ).toBeVisible();
+  await expect(page.getByRole('dialog', { name: await nameOf(tile) })).toBeVisible();
   const popup = page.locator('ion-modal.popup-modal');
   const sources = await popup
     .locator('.popup-pictures img')
@@ -133,9 +137,7 @@ test('a picture the server does not have is counted in the toast, and nothing is
     const tile = tiles.nth(index);
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
-    await expect(
-      page.getByRole('dialog', { name: (await tile.getAttribute('aria-label')) ?? '' }),
-    ).toBeVisible();
+    await expect(page.getByRole('dialog', { name: await nameOf(tile) })).toBeVisible();
     names = await page
       .locator('ion-modal.popup-modal .popup-pictures img')
       .evaluateAll((imgs) =>

@@ -4,6 +4,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { currentScreen, expect, type Look, test } from './fixtures';
 
+/** A tile's or row's product name, which is also its button's accessible name. */
+async function nameOf(button: Locator): Promise<string> {
+  const name = (await button.locator('.tile-name, .row-name').textContent()) ?? '';
+  await expect(button).toHaveAccessibleName(name.trim());
+  return name;
+}
+
 const looks: Look[] = ['md', 'ios'];
 
 interface Category {
@@ -31,26 +38,26 @@ async function categories(page: Page): Promise<{ entries: Locator; list: Categor
   return { entries, list };
 }
 
-/** Scrolls the product grid to its end until the spinner has gone; returns the tiles' keys in order. */
+/** Scrolls the product grid to its end, as a customer keeps doing, until the spinner has gone; returns the keys. */
 async function scrollUntilLoaded(page: Page): Promise<string[]> {
   const screen = currentScreen(page);
   const tiles = screen.locator('.list-tile');
+  const spinner = screen.locator('.list-spinner');
   await expect(tiles.first()).toBeVisible();
-  for (let round = 0; round < 40; round++) {
-    if ((await screen.locator('.list-spinner').count()) === 0) break;
-    const before = await tiles.count();
-    await screen
-      .locator('ion-content')
-      .evaluate((content) =>
-        (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-      );
-    await expect
-      .poll(
-        async () => (await screen.locator('.list-spinner').count()) === 0 || (await tiles.count()) > before,
-      )
-      .toBe(true);
-  }
-  await expect(screen.locator('.list-spinner')).toHaveCount(0);
+  await expect
+    .poll(
+      async () => {
+        if ((await spinner.count()) === 0) return true;
+        await screen
+          .locator('ion-content')
+          .evaluate((content) =>
+            (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
+        return false;
+      },
+      { timeout: 45_000 },
+    )
+    .toBe(true);
   return tiles.evaluateAll((all) => all.map((tile) => (tile as HTMLElement).dataset.id ?? ''));
 }
 
@@ -87,7 +94,7 @@ for (const look of looks) {
 
       // A product that is not sold out, opened from its tile.
       const tile = products.locator('.list-tile', { hasNot: page.getByText('Out of Stock') }).nth(1);
-      const name = (await tile.getAttribute('aria-label')) ?? '';
+      const name = await nameOf(tile);
       await tile.scrollIntoViewIfNeeded();
       await tile.click();
       const dialog = await popupOf(page, name);
@@ -118,7 +125,7 @@ for (const look of looks) {
     }) => {
       await shop.open({ look });
       const tile = currentScreen(page).locator('.home-section').first().locator('.home-tile').first();
-      const name = (await tile.getAttribute('aria-label')) ?? '';
+      const name = await nameOf(tile);
       // By keyboard: Enter on the tile opens it.
       await tile.focus();
       await page.keyboard.press('Enter');
@@ -134,7 +141,7 @@ for (const look of looks) {
       await expect(tile).toBeFocused();
       // One tap, one popup: another tile opens its own.
       const next = currentScreen(page).locator('.home-section').nth(1).locator('.home-tile').first();
-      const nextName = (await next.getAttribute('aria-label')) ?? '';
+      const nextName = await nameOf(next);
       await next.click();
       await popupOf(page, nextName);
       await expect(page.locator('ion-modal.popup-modal')).toHaveCount(1);
@@ -152,7 +159,7 @@ test('"Continue shopping" only closes the sheet; the count reaches the home badg
   for (const index of [0, 1]) {
     const tile = tiles.nth(index);
     await tile.click();
-    const dialog = await popupOf(page, (await tile.getAttribute('aria-label')) ?? '');
+    const dialog = await popupOf(page, await nameOf(tile));
     await dialog.getByRole('button', { name: 'Add to cart' }).click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByRole('button', { name: 'Continue shopping' }).click();
@@ -170,7 +177,7 @@ test('a sold-out product says "Out of Stock" and offers no "Add to cart"', async
   const soldOut = products.locator('.list-tile', { has: page.getByText('Out of Stock') }).first();
   await soldOut.scrollIntoViewIfNeeded();
   await soldOut.click();
-  const dialog = await popupOf(page, (await soldOut.getAttribute('aria-label')) ?? '');
+  const dialog = await popupOf(page, await nameOf(soldOut));
   await expect(dialog.locator('.popup-price')).toHaveText('Out of Stock');
   await expect(dialog.getByRole('button', { name: 'Add to cart' })).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: 'Download Pictures' })).toBeVisible();
@@ -181,7 +188,7 @@ test('a tap on the description copies it: "text is copied"', async ({ page, shop
   await shop.open();
   const tile = currentScreen(page).locator('.home-tile').first();
   await tile.click();
-  const dialog = await popupOf(page, (await tile.getAttribute('aria-label')) ?? '');
+  const dialog = await popupOf(page, await nameOf(tile));
   const description = dialog.locator('.product-description');
   await description.scrollIntoViewIfNeeded();
   await description.click();

@@ -6,6 +6,7 @@ import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { openProductPopup } from './popup';
 import type { PriceContext } from './price';
+import { buttonName } from './test-products';
 import { homeTile, listTile, searchRow } from './tiles';
 
 const FIELDS = [
@@ -79,7 +80,7 @@ describe('records with missing, wrongly typed or hostile fields', () => {
         ]) {
           render(template, host);
           const button = host.querySelector('button');
-          expect(button?.getAttribute('aria-label')?.length).toBeGreaterThan(0);
+          expect(buttonName(button)?.length).toBeGreaterThan(0);
           // Nothing but the template's own elements: no markup from the record.
           for (const element of host.querySelectorAll('*'))
             expect(['DIV', 'BUTTON', 'SPAN', 'IMG', 'S', 'BR']).toContain(element.tagName);

@@ -3,7 +3,7 @@ import type { Screen } from '../app/screen';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { categoryEntries, slidePictures } from './home';
-import { product } from './test-products';
+import { buttonDescription, buttonName, product } from './test-products';
 
 const names = (screen: Screen, row: string) =>
   [...screen.content.querySelectorAll(`.home-row[data-row="${row}"] .home-tile .tile-name`)].map(
@@ -198,7 +198,8 @@ describe('home products', () => {
     const { app, ui } = startTestApp({ script: (s) => s.on('gethomeproducts', { json: homeAnswer }) });
     await settle();
     const tile = app.firstHome.content.querySelector<HTMLElement>('.home-tile[data-id="3"]');
-    expect(tile?.getAttribute('aria-label')).toBe('Product 3');
+    expect(buttonName(tile)).toBe('Product 3');
+    expect(buttonDescription(tile)).toBe('Rp 200.000');
     tile?.click();
     await settle();
     expect(ui.popups).toHaveLength(1);

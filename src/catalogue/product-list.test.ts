@@ -6,7 +6,7 @@ import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screen's on-demand body is ready at once.
 import './product-list-screen';
-import { products } from './test-products';
+import { buttonDescription, buttonName, products } from './test-products';
 
 /** A category of `count` products served the way the shop's server reads the page keys: a plain offset. */
 function catalogue(count: number, first = 1): (request: RecordedRequest) => Answer {
@@ -57,6 +57,9 @@ describe('paging with the number of tiles shown as the offset', () => {
     [1, [0], ['1 / 1']],
   ])('a category of %i asks for %j and shows %j', async (count, starts, indicators) => {
     const { screen, server } = await openCategory(count);
+    const loader = screen.content.querySelector('ion-infinite-scroll');
+    // Loading stays on after a full first page only.
+    expect(loader?.hasAttribute('disabled')).toBe(count < 24);
     const seen = [indicator(screen)];
     let guard = 0;
     while (spinner(screen) && guard++ < 10) {
@@ -75,6 +78,7 @@ describe('paging with the number of tiles shown as the offset', () => {
     // Every product of the category exactly once, in the server's order.
     expect(tileIds(screen)).toEqual(products(count).map((p) => p.id_inc));
     expect(spinner(screen)).toBeNull();
+    expect(loader?.hasAttribute('disabled')).toBe(true);
     scrollToEnd(screen);
     await settle();
     expect(server.sent('getall')).toHaveLength(starts.length);
@@ -94,7 +98,8 @@ describe('paging with the number of tiles shown as the offset', () => {
     const { screen } = await openCategory(30);
     expect(screen.element.querySelector('ion-title')?.textContent).toBe('Bags (30) ');
     const tile = screen.content.querySelector('.list-tile');
-    expect(tile?.getAttribute('aria-label')).toBe('Product 1');
+    expect(buttonName(tile)).toBe('Product 1');
+    expect(buttonDescription(tile)).toBe('VB-1 Rp 150.000');
     expect(tile?.querySelector('.tile-code')?.textContent).toBe('VB-1');
     expect(tile?.querySelector('img')?.getAttribute('src')).toBe(
       'http://shop.test/images/productim/thumb-1.jpg',
@@ -253,7 +258,7 @@ describe('tiles and the popup', () => {
     const screen = app.view.open('/product/?c=K9&name=Odd&count=4');
     await settle();
     const tiles = [...screen.content.querySelectorAll<HTMLElement>('.list-tile')];
-    expect(tiles.map((t) => t.getAttribute('aria-label'))).toEqual(['Product', '42', 'No key', 'Product']);
+    expect(tiles.map((t) => buttonName(t))).toEqual(['Product', '42', 'No key', 'Product']);
     expect(tiles.map((t) => t.querySelector('.tile-price')?.textContent)).toEqual([
       'Rp ',
       'Rp abc',

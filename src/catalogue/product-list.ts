@@ -91,7 +91,8 @@ function appendPage(app: App, list: ListState, records: Parameters<typeof cacheR
 
 function endLoading(list: ListState): void {
   list.ended = true;
-  (list.infinite as HTMLElement & { disabled?: boolean }).disabled = true;
+  // The attribute, not the property: it holds whether or not the component has been loaded yet.
+  list.infinite.toggleAttribute('disabled', true);
   list.spinner.remove();
 }
 
@@ -160,7 +161,7 @@ export function createPaging(app: App): PagingOperations {
       list.categ = categ;
       list.total = total;
       list.allowInfinite = true;
-      (list.infinite as HTMLElement & { disabled?: boolean }).disabled = false;
+      list.infinite.toggleAttribute('disabled', false);
       if (list.loaderStarted) return;
       list.loaderStarted = true;
       list.infinite.addEventListener('ionInfinite', () => {

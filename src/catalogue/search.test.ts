@@ -5,7 +5,7 @@ import type { RecordedRequest } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screen's on-demand body is ready at once.
 import './search';
-import { product } from './test-products';
+import { buttonDescription, buttonName, product } from './test-products';
 
 beforeEach(() => {
   // Only the search delay is faked; promise chains and response bodies run as usual.
@@ -189,7 +189,8 @@ describe('rows', () => {
     vi.advanceTimersByTime(250);
     await flush();
     const [row] = rows(screen);
-    expect(row?.getAttribute('aria-label')).toBe('Clutch');
+    expect(buttonName(row)).toBe('Clutch');
+    expect(buttonDescription(row)).toBe('VB-9 - Rp 150.000 Rp 120.000');
     expect(row?.querySelector('img')?.getAttribute('src')).toBe(
       'http://shop.test/images/productim/thumb-9.jpg',
     );

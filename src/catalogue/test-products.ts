@@ -30,3 +30,29 @@ export function product(id: number | string, overrides: ProductRecord = {}): Pro
 export function products(count: number, first = 1): ProductRecord[] {
   return Array.from({ length: count }, (_, index) => product(first + index));
 }
+
+/** The text of a subtree as a screen reader names it: hidden parts left out, pictures by their alt text. */
+function spokenText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+  if (!(node instanceof Element)) return '';
+  if (node.getAttribute('aria-hidden') === 'true') return '';
+  if (node.tagName === 'IMG') return node.getAttribute('alt') ?? '';
+  return [...node.childNodes].map(spokenText).join('');
+}
+
+/** The accessible name of a button: its label, else its spoken content. */
+export function buttonName(button: Element | null | undefined): string | undefined {
+  if (!button) return undefined;
+  return button.getAttribute('aria-label') ?? spokenText(button).replace(/\s+/g, ' ').trim();
+}
+
+/** The accessible description of a button: the texts of the elements its aria-describedby names. */
+export function buttonDescription(button: Element | null | undefined): string | undefined {
+  if (!button) return undefined;
+  const ids = (button.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+  return ids
+    .map((id) => button.ownerDocument.getElementById(id)?.textContent ?? '')
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
