@@ -12,8 +12,12 @@ import { type DemoServer, kib, launchChromium, median, startDemoServer } from '.
 const RUNS = 7;
 
 interface Load {
+  /** JS and CSS fetched by the time the frame is shown. */
   raw: number;
   gzip: number;
+  /** All JS and CSS fetched until the network is idle (the home rows filled, their sliders made). */
+  idleRaw: number;
+  idleGzip: number;
   shownMs: number;
   scripts: string[];
 }
@@ -38,15 +42,14 @@ async function firstLoad(browser: Browser, url: string, selector: string): Promi
   const page = await context.newPage();
   await page.addInitScript(watchFor(selector));
   const pending: Promise<void>[] = [];
-  const load: Load = { raw: 0, gzip: 0, shownMs: 0, scripts: [] };
+  const load: Load = { raw: 0, gzip: 0, idleRaw: 0, idleGzip: 0, shownMs: 0, scripts: [] };
+  const fetched: { url: string; raw: number; gzip: number }[] = [];
   page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     pending.push(
       response.body().then((body) => {
-        load.raw += body.length;
-        load.gzip += gzipSync(body, { level: 9 }).length;
-        if (type === 'script') load.scripts.push(new URL(response.url()).pathname.split('/').pop() ?? '');
+        fetched.push({ url: response.url(), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
       }),
     );
   });
@@ -59,8 +62,27 @@ async function firstLoad(browser: Browser, url: string, selector: string): Promi
     },
   );
   load.shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  // What had arrived when the frame was shown, by the page's own resource timing.
+  const arrived = await page.evaluate(
+    (shownAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= shownAt)
+        .map((entry) => entry.name),
+    load.shownMs,
+  );
+  const before = new Set(arrived);
   await page.waitForLoadState('networkidle');
   await Promise.all(pending);
+  for (const file of fetched) {
+    load.idleRaw += file.raw;
+    load.idleGzip += file.gzip;
+    if (before.has(file.url)) {
+      load.raw += file.raw;
+      load.gzip += file.gzip;
+      load.scripts.push(new URL(file.url).pathname.split('/').pop() ?? '');
+    }
+  }
   await context.close();
   return load;
 }
@@ -69,12 +91,7 @@ async function measure(browser: Browser, url: string, selector: string) {
   const loads: Load[] = [];
   for (let i = 0; i < RUNS; i++) loads.push(await firstLoad(browser, url, selector));
   const first = loads[0] as Load;
-  return {
-    raw: first.raw,
-    gzip: first.gzip,
-    shownMs: median(loads.map((l) => l.shownMs)),
-    scripts: first.scripts,
-  };
+  return { ...first, shownMs: median(loads.map((l) => l.shownMs)) };
 }
 
 async function main(): Promise<void> {
@@ -92,25 +109,24 @@ async function main(): Promise<void> {
     const app = await measure(browser, `${shop.url}/?theme=md`, '[data-screen="index"] ion-title');
     const bare = await measure(browser, `${floor.url}/`, 'ion-title');
     console.log('First load (production build, headless Chromium, 360x740, median of %d loads)', RUNS);
+    const line = (label: string, raw: number, gzip: number) => `${label} ${kib(raw)} raw, ${kib(gzip)} gzip`;
     console.log(
-      '  app:   JS+CSS %s raw, %s gzip; home frame shown at %s ms',
-      kib(app.raw),
-      kib(app.gzip),
-      app.shownMs.toFixed(1),
+      `  app:   ${line('JS+CSS before the home frame', app.raw, app.gzip)}; frame at ${app.shownMs.toFixed(1)} ms`,
     );
     console.log(
-      '  floor: JS+CSS %s raw, %s gzip; frame shown at %s ms',
-      kib(bare.raw),
-      kib(bare.gzip),
-      bare.shownMs.toFixed(1),
+      `         ${line('JS+CSS until idle (rows filled, sliders made)', app.idleRaw, app.idleGzip)}`,
     );
     console.log(
-      '  ratio app/floor: transfer (gzip) %s, raw %s, time to frame %s',
-      (app.gzip / bare.gzip).toFixed(2),
-      (app.raw / bare.raw).toFixed(2),
+      `  floor: ${line('JS+CSS', bare.idleRaw, bare.idleGzip)}; frame at ${bare.shownMs.toFixed(1)} ms`,
+    );
+    console.log(
+      '  ratio app/floor: first-load transfer (gzip) %s, raw %s; until idle (gzip) %s; time to frame %s',
+      (app.gzip / bare.idleGzip).toFixed(2),
+      (app.raw / bare.idleRaw).toFixed(2),
+      (app.idleGzip / bare.idleGzip).toFixed(2),
       (app.shownMs / bare.shownMs).toFixed(2),
     );
-    console.log('  scripts at first load: %s', app.scripts.join(', '));
+    console.log('  scripts before the frame: %s', app.scripts.join(', '));
     const catalogue = './catalogue';
     if (existsSync('bench/catalogue.ts')) {
       const module = (await import(catalogue)) as { runCatalogueBench?: (browser: Browser) => Promise<void> };

@@ -11,6 +11,11 @@ export interface FrameActions {
   open(address: string): void;
 }
 
+/** The cart link's accessible name carries the count its badge shows. */
+export function cartLabel(count: string): string {
+  return `Cart, ${count} ${count === '1' ? 'item' : 'items'}`;
+}
+
 export interface BuiltFrame {
   element: HTMLElement;
   content: HTMLElement;
@@ -40,9 +45,17 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
 
   const right =
     frame.right === 'cart-badge' || frame.right === 'cart'
-      ? html`<ion-button class="cart-link" aria-label="Cart" @click=${() => actions.open('/cart/')}>
+      ? html`<ion-button
+          class="cart-link"
+          aria-label=${frame.right === 'cart-badge' ? cartLabel('0') : 'Cart'}
+          @click=${() => actions.open('/cart/')}
+        >
           <ion-icon slot="icon-only" name="cart" aria-hidden="true"></ion-icon>
-          ${frame.right === 'cart-badge' ? html`<ion-badge class="cart-badge" color="danger">0</ion-badge>` : nothing}
+          ${
+            frame.right === 'cart-badge'
+              ? html`<ion-badge class="cart-badge" color="danger" aria-hidden="true">0</ion-badge>`
+              : nothing
+          }
         </ion-button>`
       : frame.right === 'search'
         ? html`<ion-button class="search-link" aria-label="Search" @click=${() => actions.open('/search/')}>
@@ -78,7 +91,7 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
         </ion-toolbar>
         ${frame.subBar ? html`<ion-toolbar class="sub-bar"></ion-toolbar>` : nothing}
       </ion-header>
-      <ion-content class="screen-content" scroll-events=${frame.tabBar ? 'true' : 'false'}></ion-content>
+      <ion-content class="screen-content" fullscreen scroll-events=${frame.tabBar ? 'true' : 'false'}></ion-content>
       ${tabBar}`,
     element,
   );

@@ -1,7 +1,7 @@
 // The main view: our own history of screens and the four navigation operations. A covered screen stays
 // in the page, hidden, so going back shows it exactly as it was left (content, scroll position, lists).
 
-import { buildFrame, type FrameActions } from './frame';
+import { buildFrame, cartLabel, type FrameActions } from './frame';
 import { matchAddress, type Route } from './routes';
 import type { MainView, Screen, ScreenName } from './screen';
 
@@ -66,7 +66,9 @@ class ScreenImpl implements Screen {
   }
 
   setBadge(text: string): void {
-    if (this.badge) this.badge.textContent = text;
+    if (!this.badge) return;
+    this.badge.textContent = text;
+    this.badge.closest('.cart-link')?.setAttribute('aria-label', cartLabel(text));
   }
 
   onDestroy(callback: () => void): void {

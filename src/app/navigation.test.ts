@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 
 const titleOf = (element: HTMLElement) => element.querySelector('ion-title')?.textContent;

@@ -2,53 +2,7 @@
 // `@ionic/core/components`: the lazy loader would split Ionic into about a hundred chunks and lose the icons
 // registered here.
 
-import {
-  actionSheetController,
-  alertController,
-  getMode,
-  initialize,
-  loadingController,
-  menuController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
-import { defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
-import { defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
-import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
-import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
-import { defineCustomElement as defineText } from '@ionic/core/components/ion-text.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { getMode, initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -77,9 +31,9 @@ import {
   storefront,
   trash,
 } from 'ionicons/icons';
-import Swiper from 'swiper';
-import { A11y, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
+import { defineComponent, defineComponentsIn, registerComponents } from './components';
 import { runPopup } from './popup-lifecycle';
 import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
 
@@ -123,50 +77,6 @@ export const SHEET_LABEL_CLASS = 'sheet-label';
 /** Class of the popup's modal. */
 export const POPUP_CLASS = 'popup-modal';
 
-function registerComponents(): void {
-  for (const define of [
-    defineApp,
-    defineMenu,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineButton,
-    defineContent,
-    defineFooter,
-    defineTabBar,
-    defineTabButton,
-    defineLabel,
-    defineIcon,
-    defineBadge,
-    defineList,
-    defineListHeader,
-    defineItem,
-    defineNote,
-    defineText,
-    defineThumbnail,
-    defineInput,
-    defineTextarea,
-    defineSelect,
-    defineSelectOption,
-    defineSearchbar,
-    defineSegment,
-    defineSegmentButton,
-    defineAccordion,
-    defineAccordionGroup,
-    defineInfiniteScroll,
-    defineInfiniteScrollContent,
-    defineSpinner,
-    defineModal,
-    defineActionSheet,
-    defineAlert,
-    defineToast,
-    defineLoading,
-  ]) {
-    define();
-  }
-}
-
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
@@ -182,10 +92,27 @@ export function createIonicToolkit(theme: string): Toolkit {
   const mode = getMode();
   // A second start-up in the same page (tests) must not leave the other look's class behind.
   document.documentElement.classList.remove(mode === 'ios' ? 'md' : 'ios');
-  registerComponents();
+  registerComponents(document.body);
   addIcons(appIcons);
   return new IonicToolkit(mode);
 }
+
+let swiperModules: Promise<typeof import('./lazy-swiper')> | null = null;
+let overlayModules: Promise<typeof import('./lazy-overlays')> | null = null;
+
+/** Loads the overlay controllers and the component of `tag` (an overlay's element). */
+async function overlays(tag?: string): Promise<typeof import('./lazy-overlays')> {
+  overlayModules ??= import('./lazy-overlays');
+  const [controllers] = await Promise.all([overlayModules, tag ? defineComponent(tag) : undefined]);
+  return controllers;
+}
+
+function loadSwiper() {
+  swiperModules ??= import('./lazy-swiper');
+  return swiperModules;
+}
+
+const sliderOwners = new WeakMap<HTMLElement, Slider>();
 
 class IonicToolkit implements Toolkit {
   readonly mode: string;
@@ -198,6 +125,7 @@ class IonicToolkit implements Toolkit {
     this.mode = mode;
     this.busy = new CountedBusy(
       async () => {
+        const { loadingController } = await overlays('ion-loading');
         const loading = await loadingController.create({
           cssClass: BUSY_CLASS,
           backdropDismiss: false,
@@ -222,6 +150,7 @@ class IonicToolkit implements Toolkit {
       const tabBar = document.querySelector<HTMLElement>(
         '.main-view > .screen:not(.screen-covered):not(.bars-hidden) > .frame-footer',
       );
+      const { toastController } = await overlays('ion-toast');
       const toast = await toastController.create({
         message,
         duration: durationMs,
@@ -246,6 +175,7 @@ class IonicToolkit implements Toolkit {
 
   async alert(message: string, title?: string): Promise<void> {
     try {
+      const { alertController } = await overlays('ion-alert');
       const alert = await alertController.create({
         ...(title === undefined ? { htmlAttributes: { 'aria-label': message } } : { header: title }),
         message,
@@ -260,6 +190,7 @@ class IonicToolkit implements Toolkit {
 
   async confirm(message: string, title: string): Promise<boolean> {
     try {
+      const { alertController } = await overlays('ion-alert');
       const confirm = await alertController.create({
         header: title,
         message,
@@ -280,6 +211,7 @@ class IonicToolkit implements Toolkit {
   async actionSheet(buttons: SheetButton[]): Promise<void> {
     const label = buttons.find((button) => button.label)?.text;
     try {
+      const { actionSheetController } = await overlays('ion-action-sheet');
       const sheet = await actionSheetController.create({
         cssClass: 'app-sheet',
         htmlAttributes: { 'aria-label': label ?? 'Options' },
@@ -322,6 +254,7 @@ class IonicToolkit implements Toolkit {
         scroller.className = 'popup-content';
         scroller.append(content);
         page.append(scroller);
+        const [{ modalController }] = await Promise.all([overlays('ion-modal'), defineComponentsIn(page)]);
         const modal = await modalController.create({
           component: page,
           cssClass: POPUP_CLASS,
@@ -341,7 +274,7 @@ class IonicToolkit implements Toolkit {
 
   slider(container: HTMLElement, options: SliderOptions): Slider {
     // One slider per container: a second call replaces the first rather than stacking two on it.
-    (container as HTMLElement & { swiper?: Swiper }).swiper?.destroy(true, true);
+    sliderOwners.get(container)?.destroy();
     const addedClass = !container.classList.contains('swiper');
     container.classList.add('swiper');
     let bullets = container.querySelector<HTMLElement>(':scope > .swiper-pagination');
@@ -351,36 +284,52 @@ class IonicToolkit implements Toolkit {
       bullets.className = 'swiper-pagination';
       container.append(bullets);
     }
-    const swiper = new Swiper(container, {
-      modules: [Pagination, A11y],
-      slidesPerView: options.slidesPerView,
-      spaceBetween: options.spaceBetween,
-      speed: options.speed,
-      centeredSlides: options.centeredSlides ?? false,
-      // Slides filled in later by an answer are taken up without a call to update().
-      observer: true,
-      observeSlideChildren: false,
-      watchOverflow: false,
-      ...(options.pagination && bullets ? { pagination: { el: bullets, clickable: true } } : {}),
-    });
+    let swiper: Swiper | null = null;
     let destroyed = false;
-    return {
+    const handle: Slider = {
       update: () => {
-        if (!destroyed) swiper.update();
+        if (!destroyed) swiper?.update();
       },
       destroy: () => {
         if (destroyed) return;
         destroyed = true;
-        swiper.destroy(true, true);
+        if (sliderOwners.get(container) === handle) sliderOwners.delete(container);
+        swiper?.destroy(true, true);
         if (madeBullets) bullets?.remove();
         if (addedClass) container.classList.remove('swiper');
       },
     };
+    sliderOwners.set(container, handle);
+    // Swiper is loaded with the first slider, after the frame has been drawn.
+    loadSwiper()
+      .then(({ Swiper: SwiperClass, Pagination, A11y }) => {
+        if (destroyed) return;
+        swiper = new SwiperClass(container, {
+          modules: [Pagination, A11y],
+          slidesPerView: options.slidesPerView,
+          spaceBetween: options.spaceBetween,
+          speed: options.speed,
+          centeredSlides: options.centeredSlides ?? false,
+          // Slides filled in later by an answer are taken up without a call to update().
+          observer: true,
+          observeSlideChildren: false,
+          watchOverflow: false,
+          ...(options.pagination && bullets ? { pagination: { el: bullets, clickable: true } } : {}),
+        });
+      })
+      .catch(() => {
+        // Without Swiper the slides stay a plain strip.
+      });
+    return handle;
   }
 
   openPanel(): void {
     void (async () => {
+      const { menuController } = await overlays();
       if (!this.panelReady) {
+        const panel = document.querySelector(`ion-menu[menu-id="${PANEL_MENU_ID}"]`);
+        if (panel) await defineComponentsIn(panel, true);
+        await customElements.whenDefined('ion-menu');
         // The panel opens only from its button, never by a swipe from the edge.
         await menuController.swipeGesture(false, PANEL_MENU_ID);
         this.panelReady = true;
@@ -390,6 +339,9 @@ class IonicToolkit implements Toolkit {
   }
 
   closePanel(): void {
-    void menuController.close(PANEL_MENU_ID).catch(() => {});
+    if (!this.panelReady) return;
+    void overlays()
+      .then(({ menuController }) => menuController.close(PANEL_MENU_ID))
+      .catch(() => {});
   }
 }

@@ -1,0 +1,119 @@
+// Registration of Ionic's components, one by one. The frame of the first screen needs a handful; every other
+// component is loaded the first time an element of its kind enters the page (or an overlay of its kind is
+// asked for), so the first load carries only what the home frame shows.
+
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+
+type Definition = { defineCustomElement(): void };
+
+/** What the frame of every screen is drawn with. */
+const frameComponents = [
+  defineApp,
+  defineHeader,
+  defineToolbar,
+  defineTitle,
+  defineButtons,
+  defineButton,
+  defineIcon,
+  defineBadge,
+  defineContent,
+  defineFooter,
+  defineTabBar,
+  defineTabButton,
+  defineLabel,
+];
+
+/** Everything else the app uses, loaded on first use. A component the screens start to use is added here. */
+const onDemand: Readonly<Record<string, () => Promise<Definition>>> = {
+  'ion-accordion': () => import('@ionic/core/components/ion-accordion.js'),
+  'ion-accordion-group': () => import('@ionic/core/components/ion-accordion-group.js'),
+  'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
+  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
+  'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
+  'ion-infinite-scroll-content': () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
+  'ion-input': () => import('@ionic/core/components/ion-input.js'),
+  'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  'ion-list': () => import('@ionic/core/components/ion-list.js'),
+  'ion-list-header': () => import('@ionic/core/components/ion-list-header.js'),
+  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
+  'ion-menu': () => import('@ionic/core/components/ion-menu.js'),
+  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
+  'ion-note': () => import('@ionic/core/components/ion-note.js'),
+  'ion-searchbar': () => import('@ionic/core/components/ion-searchbar.js'),
+  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
+  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
+  'ion-select': () => import('@ionic/core/components/ion-select.js'),
+  'ion-select-option': () => import('@ionic/core/components/ion-select-option.js'),
+  'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
+  'ion-text': () => import('@ionic/core/components/ion-text.js'),
+  'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
+  'ion-thumbnail': () => import('@ionic/core/components/ion-thumbnail.js'),
+  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
+};
+
+/** Elements that stay in the page but whose component waits until the user first needs it. */
+const deferred = new Set(['ion-menu']);
+const deferredSelector = [...deferred].map((tag) => `${tag}:not(:defined)`).join(', ');
+
+const loading = new Map<string, Promise<void>>();
+
+/** Loads and registers the component of `tag`; settles at once when it is registered already. */
+export function defineComponent(tag: string): Promise<void> {
+  if (customElements.get(tag)) return Promise.resolve();
+  let pending = loading.get(tag);
+  if (!pending) {
+    const load = onDemand[tag];
+    if (!load) return Promise.resolve();
+    pending = load().then(
+      (definition) => definition.defineCustomElement(),
+      (error: unknown) => {
+        loading.delete(tag);
+        throw error;
+      },
+    );
+    loading.set(tag, pending);
+  }
+  return pending;
+}
+
+/** Registers the components of every unregistered Ionic element in `root`, its own included. */
+export function defineComponentsIn(root: Element | DocumentFragment, includeDeferred = false): Promise<void> {
+  const tags = new Set<string>();
+  const consider = (element: Element) => {
+    const tag = element.localName;
+    if (!tag.startsWith('ion-')) return;
+    // The content of a deferred element waits with it.
+    const waiting = deferred.has(tag) || element.parentElement?.closest(deferredSelector) != null;
+    if (includeDeferred || !waiting) tags.add(tag);
+  };
+  if (root instanceof Element && !customElements.get(root.localName)) consider(root);
+  for (const element of root.querySelectorAll(':not(:defined)')) consider(element);
+  return Promise.all([...tags].map((tag) => defineComponent(tag))).then(() => undefined);
+}
+
+/** Registers the frame's components now, and from then on every other component as its elements appear. */
+export function registerComponents(root: Node): void {
+  for (const define of frameComponents) define();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node instanceof Element) void defineComponentsIn(node).catch(() => {});
+      }
+    }
+  });
+  observer.observe(root, { childList: true, subtree: true });
+  if (root instanceof Element || root instanceof DocumentFragment)
+    void defineComponentsIn(root).catch(() => {});
+}
