@@ -14,7 +14,7 @@ for (const look of looks) {
       await expect(home.locator('ion-title')).toHaveText('Velora Boutique');
       await expect(home.locator('.cart-badge')).toBeVisible();
       await expect(home.locator('ion-tab-button')).toHaveText(['Home', 'Product', 'Account', 'Info']);
-      await expect(home.locator('ion-tab-button[aria-current="page"]')).toHaveText('Home');
+      await expect(home.locator('ion-tab-button[selected]')).toHaveText('Home');
       await expect(home.locator('ion-tab-bar')).toBeInViewport();
     });
 
@@ -39,7 +39,7 @@ test('"/info" without its final "/" opens the info screen, and the address follo
 }) => {
   await shop.open({ route: '/info' });
   await expect(currentScreen(page).locator('ion-title')).toHaveText('Info');
-  await expect(currentScreen(page).locator('ion-tab-button[aria-current="page"]')).toHaveText('Info');
+  await expect(currentScreen(page).locator('ion-tab-button[selected]')).toHaveText('Info');
   const entries = await page.evaluate(() => history.length);
   await currentScreen(page).locator('ion-tab-button', { hasText: 'Account' }).click();
   await expect(currentScreen(page).locator('ion-title')).toHaveText('Account');
@@ -89,7 +89,8 @@ test('every screen opens with its frame', async ({ page, shop }) => {
 
 test('the page allows scripts only from the app itself', async ({ page, shop }) => {
   await shop.open();
-  const policy = (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
+  const policy =
+    (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')) ?? '';
   const directives = new Map(policy.split(';').map((d) => [d.trim().split(/\s+/)[0], d.trim()]));
   expect(directives.get('script-src')).toBe("script-src 'self'");
   expect(directives.get('object-src')).toBe("object-src 'none'");

@@ -70,7 +70,6 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
             (tab) => html`<ion-tab-button
               tab=${tab.label}
               class=${tab.label === frame.tab ? 'tab-selected' : ''}
-              aria-current=${tab.label === frame.tab ? 'page' : 'false'}
               ?selected=${tab.label === frame.tab}
               @click=${() => actions.open(tab.address)}
             >

@@ -155,7 +155,7 @@ describe('the screen frame', () => {
     });
     const tabs = [...page.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim());
     expect(tabs).toEqual(['Home', 'Product', 'Account', 'Info']);
-    const selected = page.querySelector('ion-tab-button[aria-current="page"]')?.textContent?.trim() ?? null;
+    const selected = page.querySelector('ion-tab-button[selected]')?.textContent?.trim() ?? null;
     expect(selected).toBe(tab);
   });
 
