@@ -7,7 +7,6 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { join } from 'node:path';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { accountActions } from './accounts';
 import { type ApiScripts, JsonText } from './api';
 import { cartActions } from './cart';
@@ -100,40 +99,40 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
   app.use('*', async (c, next) => {
     const raw = c.env?.incoming?.url ?? new URL(c.req.url).pathname;
     if (isUnsafePath(raw)) return c.text('Not found', 404);
-    await next();
+    // Set before the answer is made: headers changed afterwards would force a slower copy of every answer.
     c.header('x-content-type-options', 'nosniff');
     c.header('referrer-policy', 'same-origin');
+    await next();
   });
 
-  app.all(
-    '/api/:script',
-    bodyLimit({
-      maxSize: BODY_LIMIT,
-      onError: (c) => json(c, refusal('The request is too large.'), 413),
-    }),
-    async (c) => {
-      const url = new URL(c.req.url);
-      const query = parseQuery(url.searchParams);
-      const actionName = typeof query.a === 'string' ? query.a : '';
-      const action = Object.hasOwn(scripts, c.req.param('script'))
-        ? Object.hasOwn(scripts[c.req.param('script')]!, actionName)
-          ? scripts[c.req.param('script')]![actionName]
-          : undefined
-        : undefined;
-      if (!action) return json(c, refusal('There is no such request.'), 404);
-      if (c.req.method !== action.method) {
-        c.header('allow', action.method);
-        return json(c, refusal(`This request must be sent with ${action.method}.`), 405);
-      }
-      const body = action.method === 'POST' ? parseFormBody(await c.req.text()) : {};
-      try {
-        return json(c, await action.handle({ query, body }));
-      } catch (error) {
-        if (error instanceof Refusal) return json(c, refusal(error.message, error.extra));
-        throw error;
-      }
-    },
-  );
+  app.all('/api/:script', async (c) => {
+    const url = new URL(c.req.url);
+    const query = parseQuery(url.searchParams);
+    const actionName = typeof query.a === 'string' ? query.a : '';
+    const script = c.req.param('script');
+    const actions = Object.hasOwn(scripts, script) ? scripts[script] : undefined;
+    const action = actions && Object.hasOwn(actions, actionName) ? actions[actionName] : undefined;
+    if (!action) return json(c, refusal('There is no such request.'), 404);
+    if (c.req.method !== action.method) {
+      c.header('allow', action.method);
+      return json(c, refusal(`This request must be sent with ${action.method}.`), 405);
+    }
+    let body = {};
+    if (action.method === 'POST') {
+      const incoming = c.env?.incoming;
+      const text = incoming
+        ? await readIncoming(incoming, BODY_LIMIT)
+        : await readBody(c.req.raw, BODY_LIMIT);
+      if (text === null) return json(c, refusal('The request is too large.'), 413);
+      body = parseFormBody(text);
+    }
+    try {
+      return json(c, await action.handle({ query, body }));
+    } catch (error) {
+      if (error instanceof Refusal) return json(c, refusal(error.message, error.extra));
+      throw error;
+    }
+  });
 
   app.get('/images/:folder/:file', async (c) => {
     const folder = c.req.param('folder');
@@ -142,7 +141,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
       return c.text('Not found', 404);
     const file = fileUnder(join(pictureRoot, folder), name);
     const bytes = file ? await readIfFile(file) : null;
-    return bytes ? fileResponse(bytes, name, 'public, max-age=3600') : c.text('Not found', 404);
+    return bytes ? fileResponse(c, bytes, name, 'public, max-age=3600') : c.text('Not found', 404);
   });
 
   app.get('*', async (c) => {
@@ -160,13 +159,13 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
       const bytes = file ? await readIfFile(file) : null;
       if (bytes) {
         const hashed = path.startsWith('/assets/');
-        return fileResponse(bytes, path, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        return fileResponse(c, bytes, path, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       }
       // Paths with an extension name a file; without one they are the app's own routes.
       if (/\.[A-Za-z0-9]+$/.test(path)) return c.text('Not found', 404);
     }
     const page = await readIfFile(indexFile(staticDir));
-    return page ? fileResponse(page, 'index.html', 'no-cache') : c.text('Not found', 404);
+    return page ? fileResponse(c, page, 'index.html', 'no-cache') : c.text('Not found', 404);
   });
 
   app.notFound((c) => c.text('Not found', 404));
@@ -199,6 +198,53 @@ export function createHttpServer(shop: ShopServer): Server {
     },
   });
   return createServer(listener);
+}
+
+/**
+ * The body of a request that came through the HTTP server, read straight from the socket's stream (making
+ * a web Request of it costs more than the rest of a cart request); null when it is longer than `limit`.
+ */
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<string | null> {
+  const stated = incoming.headers['content-length'];
+  if (stated !== undefined && Number(stated) > limit) return Promise.resolve(null);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        incoming.off('data', onData);
+        incoming.resume();
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    };
+    incoming.on('data', onData);
+    incoming.once('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
+    incoming.once('error', reject);
+  });
+}
+
+/** The body as text, or null when it is longer than `limit` bytes (by its stated length or as it streams in). */
+async function readBody(request: Request, limit: number): Promise<string | null> {
+  const stated = request.headers.get('content-length');
+  if (stated !== null && Number(stated) > limit) return null;
+  if (!request.body) return '';
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 function decodeURIComponentSafe(path: string): string {

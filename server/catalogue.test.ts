@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_LIMIT } from './catalogue';
+import { LISTING_SQL, SEARCH_LIMIT } from './catalogue';
 import { CATEGORIES, DEFAULT_PRODUCTS, generateCatalogue, OWN_PICTURE_LIMIT } from './seed';
 import { startTestShop, type TestShop } from './testing';
 
@@ -50,21 +50,17 @@ function expectProductRecord(record: Record<string, unknown>): void {
   expect(record.thumb).not.toBe('');
 }
 
-/** Every page of a category, asked for exactly as the app's product screen does. */
+/** Every page of a category, asked for as the app's product screen does: each page starts after the tiles shown. */
 async function allPagesLikeTheApp(categ: string): Promise<Record<string, string>[]> {
   const tiles: Record<string, string>[] = [];
-  let limitStart = 0;
   for (let pageNumber = 0; pageNumber < 100; pageNumber++) {
     const answer = await shop.call('product.php', 'getall', {
-      query: { categ, limit_start: limitStart, limit_end: 24 },
+      query: { categ, limit_start: tiles.length, limit_end: 24 },
     });
     expect(answer.status).toBe(200);
     const page = answer.json as Record<string, string>[];
     tiles.push(...page);
-    // The app sends the number of tiles it shows plus one, and stops after a short page.
-    if (pageNumber > 0 && page.length < 24) break;
-    if (pageNumber === 0 && page.length === 0) break;
-    limitStart = tiles.length + 1;
+    if (page.length < 24) break;
   }
   return tiles;
 }
@@ -180,18 +176,18 @@ describe('product.php paging', () => {
   it.each([
     ['a page size over the cap', { limit_start: 0, limit_end: 5000 }, 100],
     ['a start past the end', { limit_start: 100000, limit_end: 24 }, 0],
-    ['the first record counted from 1', { limit_start: 1, limit_end: 10 }, 10],
+    ['a start of 1', { limit_start: 1, limit_end: 10 }, 10],
   ])('keeps paging within bounds for %s', async (_, paging, length) => {
     const answer = await shop.call('product.php', 'getall', { query: { categ: 'all', ...paging } });
     expect(answer.json).toHaveLength(length);
   });
 
-  it('starts the page at limit_start counted from 1', async () => {
+  it('skips limit_start records', async () => {
     const first = (
       await shop.call('product.php', 'getall', { query: { categ: 'all', limit_start: 0, limit_end: 3 } })
     ).json;
     const second = (
-      await shop.call('product.php', 'getall', { query: { categ: 'all', limit_start: 2, limit_end: 2 } })
+      await shop.call('product.php', 'getall', { query: { categ: 'all', limit_start: 1, limit_end: 2 } })
     ).json;
     expect(second.map((p: { id_inc: string }) => p.id_inc)).toEqual(
       first.slice(1, 3).map((p: { id_inc: string }) => p.id_inc),
@@ -359,5 +355,74 @@ describe('the seeded boutique', () => {
     const last = large.at(-1)!;
     expect(last.drawsPictures).toBe(false);
     expect(large.some((p) => p.drawsPictures && p.thumb === last.thumb)).toBe(true);
+  });
+});
+
+describe('answers follow the catalogue', () => {
+  it('show a change made straight in the database at once, in pages, search, home rows and counts', async () => {
+    const db = shop.shop.db;
+    const page = async () =>
+      (await shop.call('product.php', 'getall', { query: { categ: 'D1', limit_start: 0, limit_end: 24 } }))
+        .json;
+    const before = await page();
+    const target = before[0];
+    const find = async (searchfor: string) =>
+      ((await shop.call('product.php', 'search', { query: { searchfor } })).json as { id_inc: string }[]).map(
+        (p) => p.id_inc,
+      );
+    expect(await find('Zamrud')).toEqual([]);
+    const countsBefore = (await shop.call('home.php', 'getcateg')).json;
+    const original = db
+      .prepare('SELECT name, price, category FROM product WHERE id = ?')
+      .get(Number(target.id_inc)) as {
+      name: string;
+      price: number;
+      category: string;
+    };
+    try {
+      db.prepare("UPDATE product SET name = 'Zamrud Silk Dress', price = 123000 WHERE id = ?").run(
+        Number(target.id_inc),
+      );
+      const after = await page();
+      expect(after[0]).toMatchObject({ id_inc: target.id_inc, name: 'Zamrud Silk Dress', price: '123000' });
+      expect(await find('Zamrud')).toEqual([target.id_inc]);
+      db.prepare("UPDATE product SET category = 'T1' WHERE id = ?").run(Number(target.id_inc));
+      const tops = (await shop.call('home.php', 'gethomeproducts', { method: 'POST' })).json.tops;
+      expect(tops.map((p: { id_inc: string }) => p.id_inc)).toContain(target.id_inc);
+      const counts = (await shop.call('home.php', 'getcateg')).json;
+      expect([counts.D1.count, counts.T1.count]).toEqual([
+        countsBefore.D1.count - 1,
+        countsBefore.T1.count + 1,
+      ]);
+      expect((await page()).map((p: { id_inc: string }) => p.id_inc)).not.toContain(target.id_inc);
+    } finally {
+      db.prepare('UPDATE product SET name = ?, price = ?, category = ? WHERE id = ?').run(
+        original.name,
+        original.price,
+        original.category,
+        Number(target.id_inc),
+      );
+    }
+    expect(await page()).toEqual(before);
+  });
+});
+
+describe('listing queries', () => {
+  const params: Record<keyof typeof LISTING_SQL, unknown[]> = {
+    page: ['K9', 24, 0],
+    pageAll: [24, 0],
+    newest: [24],
+    newestIn: ['K9', 24],
+    search: ['"tote"'],
+  };
+
+  it.each(Object.entries(LISTING_SQL))('%s walks an index and sorts nothing', (name, sql) => {
+    const plan = shop.shop.db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...params[name as keyof typeof LISTING_SQL])
+      .map((row) => (row as { detail: string }).detail)
+      .join('; ');
+    expect(plan).toMatch(/USING COVERING INDEX product_(listing|all)|VIRTUAL TABLE INDEX/);
+    expect(plan).not.toMatch(/TEMP B-TREE|SCAN product (?!USING|VIRTUAL)/);
   });
 });

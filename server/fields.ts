@@ -11,7 +11,11 @@ export class Refusal extends Error {
     message: string,
     readonly extra: Record<string, unknown> = {},
   ) {
+    // A refusal is an answer, not a fault: recording the call stack would only cost time.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = depth;
     this.name = 'Refusal';
   }
 }

@@ -185,4 +185,35 @@ export const migrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    version: 3,
+    name: 'catalogue version, counted up by every change to products and categories',
+    sql: `
+      -- Answers built from the catalogue are kept in memory while this number stays the same; any change,
+      -- also one made outside the server, moves it on.
+      CREATE TABLE catalogue_version (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        version INTEGER NOT NULL
+      );
+      INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+      CREATE TRIGGER product_changed_insert AFTER INSERT ON product BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_changed_update AFTER UPDATE ON product BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER product_changed_delete AFTER DELETE ON product BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER category_changed_insert AFTER INSERT ON category BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER category_changed_update AFTER UPDATE ON category BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+      CREATE TRIGGER category_changed_delete AFTER DELETE ON category BEGIN
+        UPDATE catalogue_version SET version = version + 1;
+      END;
+    `,
+  },
 ];

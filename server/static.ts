@@ -3,6 +3,7 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import type { Context } from 'hono';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -66,14 +67,11 @@ export async function readIfFile(file: string): Promise<Buffer | null> {
   }
 }
 
-export function fileResponse(body: Buffer, name: string, cacheControl: string): Response {
-  return new Response(new Uint8Array(body), {
-    status: 200,
-    headers: {
-      'content-type': contentTypeOf(name),
-      'content-length': String(body.length),
-      'cache-control': cacheControl,
-    },
+export function fileResponse(c: Context, body: Buffer, name: string, cacheControl: string): Response {
+  return c.body(new Uint8Array(body), 200, {
+    'content-type': contentTypeOf(name),
+    'content-length': String(body.length),
+    'cache-control': cacheControl,
   });
 }
 

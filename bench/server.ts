@@ -1,0 +1,249 @@
+// `npm run bench:server`: load figures of the shop server over a catalogue of 10,000 products.
+// The server runs in its own process on a free loopback port with a fresh data folder; autocannon sends
+// requests from this process at 50 connections for a bounded time per scenario, then everything stops.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+interface Histogram {
+  p50: number;
+  p99: number;
+  max: number;
+  average: number;
+}
+
+interface Result {
+  latency: Histogram;
+  requests: { average: number; total: number };
+  throughput: { average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+interface RequestSpec {
+  method?: string;
+  path?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  setupRequest?: (request: RequestSpec) => RequestSpec;
+}
+
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  timeout?: number;
+  warmup?: { connections: number; duration: number };
+  requests: RequestSpec[];
+}) => Promise<Result>;
+
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+const PRODUCTS = 10_000;
+const CONNECTIONS = 50;
+const SECONDS = 5;
+const root = resolve(import.meta.dirname, '..');
+
+async function startServer(
+  dataDir: string,
+): Promise<{ child: ChildProcess; base: string; seedSeconds: number }> {
+  const started = Date.now();
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: join(dataDir, 'no-app'),
+      SEED_PRODUCTS: String(PRODUCTS),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const base = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`the server did not start:\n${output}`)), 120_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        done(match[1]!);
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`the server stopped (${code}):\n${output}`)));
+  });
+  return { child, base, seedSeconds: (Date.now() - started) / 1000 };
+}
+
+interface ProductInfo {
+  id_inc: string;
+  category: string;
+  size: string;
+  color: string;
+  soldout: string;
+}
+
+async function catalogue(base: string): Promise<ProductInfo[]> {
+  const all: ProductInfo[] = [];
+  for (let start = 0; ; start += 100) {
+    const page = (await (
+      await fetch(`${base}/api/product.php?a=getall&categ=all&limit_start=${start}&limit_end=100`)
+    ).json()) as ProductInfo[];
+    all.push(...page);
+    if (page.length < 100) return all;
+  }
+}
+
+/** A small seeded generator, so every run asks for the same sequence of pages and products. */
+function sequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 4294967296;
+  };
+}
+
+function pick<T>(list: readonly T[], random: () => number): T {
+  return list[Math.floor(random() * list.length)]!;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
+  let child: ChildProcess | undefined;
+  try {
+    const server = await startServer(dataDir);
+    child = server.child;
+    const { base } = server;
+    const products = await catalogue(base);
+    const categories = new Map<string, number>();
+    for (const p of products) categories.set(p.category, (categories.get(p.category) ?? 0) + 1);
+    const available = products.filter((p) => p.soldout !== '1');
+    const random = sequence(42);
+
+    const pagePath = () => {
+      const [categ, count] = pick([...categories], random);
+      const pages = Math.ceil(count / 24);
+      const k = Math.floor(random() * pages);
+      // As the app asks: each page starts after the tiles already shown.
+      return `/api/product.php?a=getall&categ=${encodeURIComponent(categ)}&limit_start=${k * 24}&limit_end=24`;
+    };
+    // Page sizes the app never asks for, so that most answers are made afresh: the index path, not the cache.
+    const freshPath = () => {
+      const [categ, count] = pick([...categories], random);
+      const size = 10 + Math.floor(random() * 51);
+      const start = Math.floor(random() * Math.max(1, count - size));
+      return `/api/product.php?a=getall&categ=${encodeURIComponent(categ)}&limit_start=${start}&limit_end=${size}`;
+    };
+    const deepPath = () =>
+      `/api/product.php?a=getall&categ=all&limit_start=${24 * Math.floor(random() * (PRODUCTS / 24))}&limit_end=24`;
+    const terms = [
+      'tote',
+      'linen blouse',
+      'navy',
+      'VB5',
+      'ba',
+      'kirana satin',
+      'sling bag',
+      'zzzq',
+      'Dusty Pink',
+      'gamis',
+    ];
+    const searchPath = () => `/api/product.php?a=search&searchfor=${encodeURIComponent(pick(terms, random))}`;
+    const choice = (list: string, fallback: string) =>
+      pick(list === '' ? [fallback] : list.split(','), random);
+    const addBody = () => {
+      const p = pick(available, random);
+      const fields = [
+        ['prod_id', p.id_inc],
+        ['prod_price', '1'],
+        ['prod_size', choice(p.size, 'all size')],
+        ['prod_color', choice(p.color, 'all color')],
+        ['user[cartid]', ''],
+        ['prod_qty', '1'],
+      ];
+      return fields
+        .map(([k, v]) => `${encodeURIComponent(k!)}=${encodeURIComponent(v!).replace(/%20/g, '+')}`)
+        .join('&');
+    };
+
+    const check = await (
+      await fetch(`${base}/api/transaction.php?a=addtocart`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: addBody(),
+      })
+    ).json();
+    if ((check as { msg_code: number }).msg_code !== 1)
+      throw new Error(`add to cart was refused: ${JSON.stringify(check)}`);
+
+    const scenarios: [string, RequestSpec][] = [
+      ['getall, page of 24 in a category', { setupRequest: (r) => ({ ...r, path: pagePath() }) }],
+      ['getall, page of 24 deep in all products', { setupRequest: (r) => ({ ...r, path: deepPath() }) }],
+      [
+        'getall, pages of 10-60 at any offset (made afresh)',
+        { setupRequest: (r) => ({ ...r, path: freshPath() }) },
+      ],
+      ['search', { setupRequest: (r) => ({ ...r, path: searchPath() }) }],
+      [
+        'addtocart (a new cart each time)',
+        {
+          method: 'POST',
+          path: '/api/transaction.php?a=addtocart',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          setupRequest: (r) => ({ ...r, body: addBody() }),
+        },
+      ],
+    ];
+
+    console.log(
+      `Shop server under load: ${PRODUCTS} products (${categories.size} categories), ${CONNECTIONS} connections, ` +
+        `${SECONDS} s per scenario after a 1 s warm-up; Node ${process.version}, ${cpus().length} cores.`,
+    );
+    console.log(`Seed and start: ${server.seedSeconds.toFixed(1)} s.\n`);
+    const rows: string[][] = [
+      ['scenario', 'requests', 'req/s', 'median ms', 'p99 ms', 'max ms', 'MB/s', 'non-2xx', 'errors'],
+    ];
+    for (const [name, request] of scenarios) {
+      const result = await autocannon({
+        url: base,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        timeout: 10,
+        warmup: { connections: CONNECTIONS, duration: 1 },
+        requests: [request],
+      });
+      rows.push([
+        name,
+        String(result.requests.total),
+        result.requests.average.toFixed(0),
+        String(result.latency.p50),
+        String(result.latency.p99),
+        String(result.latency.max),
+        (result.throughput.average / 1e6).toFixed(1),
+        String(result.non2xx),
+        String(result.errors + result.timeouts),
+      ]);
+    }
+    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+    for (const row of rows) {
+      console.log(
+        row
+          .map((cell, column) =>
+            column === 0 ? cell.padEnd(widths[column]!) : cell.padStart(widths[column]!),
+          )
+          .join('  '),
+      );
+    }
+  } finally {
+    child?.kill('SIGTERM');
+    await new Promise((done) => setTimeout(done, 300));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
