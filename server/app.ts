@@ -11,6 +11,7 @@ import { accountActions } from './accounts';
 import { type ApiScripts, JsonText } from './api';
 import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
+import { startCheckpoints } from './checkpoint';
 import { migrate, openDatabase, type ShopDatabase } from './db';
 import { parseFormBody, parseQuery, Refusal } from './fields';
 import { type SeedReport, seedShop } from './seed';
@@ -79,6 +80,7 @@ export function openShopDatabase(
 export function createShopServer(options: ShopServerOptions): ShopServer {
   const log = options.log ?? ((line: string) => console.error(line));
   const { db, seeded } = openShopDatabase(options.dataDir, options.seedProducts);
+  const checkpoints = startCheckpoints(db, log);
   const context = { db };
   const scripts: ApiScripts = {
     ...catalogueActions(context),
@@ -102,6 +104,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     // Set before the answer is made: headers changed afterwards would force a slower copy of every answer.
     c.header('x-content-type-options', 'nosniff');
     c.header('referrer-policy', 'same-origin');
+    c.header('x-frame-options', 'DENY');
     await next();
   });
 
@@ -176,6 +179,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     db,
     seeded,
     close: () => {
+      checkpoints.stop();
       if (db.open) db.close();
     },
   };

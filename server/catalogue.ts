@@ -96,6 +96,7 @@ function ftsPhrase(word: string): string {
  */
 export class CatalogueCache {
   private version: number | null = null;
+  private lookedThisTurn = false;
   private readonly records = new Map<number, string>();
   private readonly answers = new Map<string, string>();
   private readonly facts = new Map<string, unknown>();
@@ -109,8 +110,16 @@ export class CatalogueCache {
     );
   }
 
-  /** Forgets everything when the catalogue has changed since the last look. */
+  /**
+   * Forgets everything when the catalogue has changed since the last look. Requests handled in one turn of
+   * the event loop share one look: nothing between them can change the catalogue.
+   */
   refresh(): void {
+    if (this.lookedThisTurn) return;
+    this.lookedThisTurn = true;
+    setImmediate(() => {
+      this.lookedThisTurn = false;
+    });
     const version = this.versionNow.get() ?? 0;
     if (version !== this.version || this.records.size > 50_000) {
       this.records.clear();

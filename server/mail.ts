@@ -47,6 +47,7 @@ export const PAYMENT_ACCOUNTS = ['BCA 123 456 7890', 'Mandiri 987 000 1234 5'] a
 export function confirmationMail(order: MailOrder): string {
   const e = escapeHtml;
   const s = order.shipping;
+  const address = e(s.address).replace(/\r?\n/g, '<br>');
   const rows = order.lines
     .map((line) => {
       const unit = line.price - line.discount;
@@ -66,7 +67,7 @@ export function confirmationMail(order: MailOrder): string {
     `<tr><td colspan="3">Subtotal</td><td>${e(rupiah(order.subtotal))}</td></tr>`,
     `<tr><td colspan="3">Shipping JNE ${e(order.shipping_kg)} Kg x ${e(rupiah(order.fee_per_kg))}</td><td>${e(rupiah(order.shipping_fee))}</td></tr>`,
     `<tr><td colspan="3"><b>Total</b></td><td><b>${e(rupiah(order.total))}</b></td></tr></table>`,
-    `<p><b>Deliver to:</b><br>${e(s.name)} (${e(s.phone)})<br>${e(s.address)}<br>${e(s.location)}<br>${e(s.city)} ${e(s.postal_code)}, ${e(s.country)}</p>`,
+    `<p><b>Deliver to:</b><br>${e(s.name)} (${e(s.phone)})<br>${address}<br>${e(s.location)}<br>${e(s.city)} ${e(s.postal_code)}, ${e(s.country)}</p>`,
     dropship,
     `<p>Please transfer <b>${e(rupiah(order.total))}</b> within 24 hours to ${PAYMENT_ACCOUNTS.map(e).join(' or ')} (a.n. Velora Boutique) and send the receipt with your order number <b>#${e(order.id)}</b> to our customer service.</p>`,
   ].join('');
