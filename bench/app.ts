@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
+import { BENCH_PRODUCTS, runCatalogueBench } from './catalogue';
 import { type DemoServer, kib, launchChromium, median, startDemoServer } from './harness';
 
 const RUNS = 7;
@@ -127,11 +128,12 @@ async function main(): Promise<void> {
       (app.shownMs / bare.shownMs).toFixed(2),
     );
     console.log('  scripts before the frame: %s', app.scripts.join(', '));
-    const catalogue = './catalogue';
-    if (existsSync('bench/catalogue.ts')) {
-      const module = (await import(catalogue)) as { runCatalogueBench?: (browser: Browser) => Promise<void> };
-      await module.runCatalogueBench?.(browser);
-    }
+    await shop.stop();
+    servers.splice(servers.indexOf(shop), 1);
+    // The catalogue figures want a larger shop.
+    const big = await startDemoServer({ seedProducts: BENCH_PRODUCTS });
+    servers.push(big);
+    await runCatalogueBench(big.url, browser);
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

@@ -5,6 +5,9 @@
 import type { Folder, Platform, PushNotification, StorageError } from './types';
 import { UnavailableError } from './unavailable';
 
+/** Time between two downloads the browser is asked to start. */
+const DOWNLOAD_SPACING_MS = 300;
+
 function storageError(error: unknown, code: number): StorageError {
   return { code, exception: error instanceof Error ? error.message : String(error ?? '') };
 }
@@ -59,24 +62,37 @@ export function createWebPlatform(scope: Window & typeof globalThis): Platform {
     onNotificationOpened(_handler: (notification: PushNotification) => void): void {},
   };
 
+  function startDownload(file: string, bytes: Uint8Array): void {
+    const blob = new Blob([bytes as BlobPart]);
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = downloadName(file);
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the blob by then; free it a little later.
+    scope.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  }
+
+  // Chromium silently drops downloads started in quick succession (about ten at once), so they are started
+  // one at a time, a short while apart.
+  let downloads: Promise<void> = Promise.resolve();
+
   const files = {
     async openFolder(platformName: string, name: string): Promise<Folder> {
       if (platformName !== 'web') throw new UnavailableError(`The ${platformName} file system`);
       return {
         path: `downloads/${name}`,
-        async writeFile(file: string, bytes: Uint8Array): Promise<void> {
-          const blob = new Blob([bytes as BlobPart]);
-          const url = URL.createObjectURL(blob);
-          const link = document.createElement('a');
-          link.href = url;
-          link.download = downloadName(file);
-          link.rel = 'noopener';
-          link.style.display = 'none';
-          document.body.append(link);
-          link.click();
-          link.remove();
-          // The download has taken the blob by the next turn; free it a little later.
-          scope.setTimeout(() => URL.revokeObjectURL(url), 10_000);
+        writeFile(file: string, bytes: Uint8Array): Promise<void> {
+          const started = downloads.then(() => startDownload(file, bytes));
+          downloads = started.then(
+            () => new Promise<void>((resolve) => scope.setTimeout(resolve, DOWNLOAD_SPACING_MS)),
+            () => undefined,
+          );
+          return started;
         },
       };
     },
