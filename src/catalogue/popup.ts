@@ -3,7 +3,6 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { App, ProductRecord } from '../app/state';
-import { setRichText } from '../ui/rich-text';
 import type { Popup, Slider, SliderOptions } from '../ui/toolkit';
 import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
 import { pictureList, textOf } from './record';
@@ -71,7 +70,13 @@ export function openProductPopup(app: App, key: string | null, origin: PopupOrig
     content,
   );
   const description = content.querySelector<HTMLElement>('.product-description');
-  if (description) setRichText(description, textOf(record.descrip));
+  if (description) {
+    // The sanitiser loads with the first popup; the rest of the popup does not wait for it.
+    const descrip = textOf(record.descrip);
+    void import('../ui/rich-text')
+      .then(({ setRichText }) => setRichText(description, descrip))
+      .catch((error: unknown) => app.log(`description not shown: ${String(error)}`));
+  }
   const form = content.querySelector('form') as HTMLFormElement;
 
   popup = app.ui.openPopup(content, {
