@@ -8,7 +8,7 @@
 
 import { html, render } from 'lit-html';
 import type { Screen } from '../app/screen';
-import type { App, InitHook } from '../app/state';
+import type { App, InitHook, ProductModule } from '../app/state';
 import type { RequestName } from '../net/requests';
 import { openProductPopup, type PopupOrigin } from './popup';
 import { priceContext } from './price';
@@ -101,24 +101,7 @@ function finishInfinite(list: ListState): void {
   if (typeof infinite.complete === 'function') void infinite.complete();
 }
 
-export interface PagingOperations {
-  init(
-    limit_end: number,
-    limit_start: number,
-    action: string,
-    categ: string,
-    total: unknown,
-    screen: Screen,
-  ): void;
-  getProducts(
-    limit_end: number,
-    limit_start: number,
-    action: string,
-    categ: string,
-    total: unknown,
-    screen: Screen,
-  ): void;
-}
+export type PagingOperations = Pick<ProductModule, 'init' | 'getProducts'>;
 
 export function createPaging(app: App): PagingOperations {
   const paging: PagingOperations = {
