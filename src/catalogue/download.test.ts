@@ -86,6 +86,15 @@ describe('download of a popup product', () => {
     expect(ui.busyLog).toEqual([]);
   });
 
+  it('asks for a name holding "#", "?", "%" or a blank as one whole path segment, saved under that name', async () => {
+    const record = product(2, { picture1: 'tas #1?ukuran=50%.jpg' });
+    const { platform, server } = await downloadFrom(record, { 'tas #1?ukuran=50%.jpg': 'PIC' });
+    expect(pictureFetches(server.requests).map((r) => r.url)).toEqual([
+      'http://shop.test/images/productim/tas%20%231%3Fukuran%3D50%25.jpg',
+    ]);
+    expect([...platform.written.keys()]).toEqual([`${FOLDER}/tas #1?ukuran=50%.jpg`]);
+  });
+
   it('waits for every picture before the toast', async () => {
     const test = startTestApp({ script: (s) => s.hold('') });
     await settle();

@@ -52,7 +52,9 @@ async function savePicture(app: App, folder: Folder, name: string): Promise<bool
   }
   let bytes: Uint8Array;
   try {
-    const response = await app.world.fetch(app.productURL + name, { method: 'GET', credentials: 'omit' });
+    // The name is one path segment of the address: "#", "?" or "%" in it must not change what is asked for.
+    const address = app.productURL + encodeURIComponent(name);
+    const response = await app.world.fetch(address, { method: 'GET', credentials: 'omit' });
     if (response.status < 200 || response.status > 299) {
       app.log(`picture ${name}: HTTP ${response.status}`);
       return false;
