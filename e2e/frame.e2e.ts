@@ -106,3 +106,20 @@ test('the page allows scripts only from the app itself', async ({ page, shop }) 
   expect(ran).toBe(false);
   shop.allowConsoleErrors();
 });
+
+test('a category tapped while the side panel is still sliding in closes the panel and opens the category', async ({
+  page,
+  shop,
+}) => {
+  await shop.open();
+  const panel = page.locator('ion-menu');
+  const entry = page.locator('.category-menu .category-entry').first();
+  await expect(entry).toBeAttached();
+  await currentScreen(page).locator('.panel-button').click();
+  // The panel has started to slide in; the tap does not wait for it to stand still.
+  await expect(panel).toHaveClass(/show-menu/);
+  await entry.click({ force: true });
+  await expect(currentScreen(page).locator('ion-title')).not.toHaveText('Velora Boutique');
+  await expect(currentScreen(page)).toHaveAttribute('data-screen', 'product');
+  await expect(panel).not.toHaveClass(/show-menu/);
+});

@@ -340,8 +340,17 @@ class IonicToolkit implements Toolkit {
 
   closePanel(): void {
     if (!this.panelReady) return;
-    void overlays()
-      .then(({ menuController }) => menuController.close(PANEL_MENU_ID))
-      .catch(() => {});
+    void (async () => {
+      const { menuController } = await overlays();
+      const menu = await menuController.get(PANEL_MENU_ID);
+      if (!menu || (await menu.close())) return;
+      // The menu ignores a close asked for while it is still sliding: close it once that has ended.
+      if (!(await menuController.isAnimating())) return;
+      await new Promise<void>((resolve) => {
+        menu.addEventListener('ionDidOpen', () => resolve(), { once: true });
+        menu.addEventListener('ionDidClose', () => resolve(), { once: true });
+      });
+      await menu.close();
+    })().catch(() => {});
   }
 }
