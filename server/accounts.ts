@@ -6,7 +6,17 @@
 
 import { type ApiAction, get, post, type ShopContext } from './api';
 import { accountOf } from './cart';
-import { CART_ID, EMAIL, type Fields, PHONE, POSTAL_CODE, Refusal, rawField, text, USER_ID } from './fields';
+import {
+  CART_ID,
+  emailField,
+  type Fields,
+  PHONE,
+  POSTAL_CODE,
+  Refusal,
+  rawField,
+  text,
+  USER_ID,
+} from './fields';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import type { UserGroup } from './pricing';
 
@@ -16,11 +26,7 @@ export const PASSWORD_MAX = 128;
 export const LOGIN_FAILURES_ALLOWED = 10;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
-interface AccountRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  user_group: UserGroup;
+interface Profile {
   first_name: string;
   last_name: string;
   phone: string;
@@ -30,14 +36,11 @@ interface AccountRow {
   postal_code: string;
 }
 
-interface Profile {
-  first_name: string;
-  last_name: string;
-  phone: string;
-  address: string;
-  city: string;
-  country: string;
-  postal_code: string;
+interface AccountRow extends Profile {
+  id: number;
+  email: string;
+  password_hash: string;
+  user_group: UserGroup;
 }
 
 function profileFields(body: Fields): Profile {
@@ -138,13 +141,7 @@ export function accountActions({ db }: ShopContext): Record<string, Record<strin
   const users: Record<string, ApiAction> = {
     register: post(async ({ body }) => {
       const profile = profileFields(body);
-      const email = text(body, 'email', {
-        label: 'Email',
-        max: 254,
-        required: true,
-        pattern: EMAIL,
-        patternMessage: 'Please give a valid e-mail address.',
-      });
+      const email = emailField(body);
       const password = newPassword(body);
       if (byEmail.get(email))
         throw new Refusal('An account with this e-mail address exists already. Please log in.');

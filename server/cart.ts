@@ -17,7 +17,7 @@ import { kilograms, resellerDiscounts } from './catalogue';
 import type { ShopDatabase } from './db';
 import {
   CART_ID,
-  EMAIL,
+  emailField,
   type Fields,
   group,
   PHONE,
@@ -312,13 +312,7 @@ export function cartActions({ db }: ShopContext): Record<string, Record<string, 
 
   const confirmOrder = db.transaction((body: Fields) => {
     const cart = requireCart(body);
-    const email = text(body, 'email', {
-      label: 'Email',
-      max: 254,
-      required: true,
-      pattern: EMAIL,
-      patternMessage: 'Please give a valid e-mail address.',
-    });
+    const email = emailField(body);
     const name = text(body, 'name', { label: 'Nama Penerima', max: 100, required: true });
     const mobile = text(body, 'mobile', {
       label: 'No. HP',

@@ -127,3 +127,14 @@ export const POSTAL_CODE = /^[A-Za-z0-9 -]{3,10}$/;
 /** Customer and cart references as this server issues them. */
 export const USER_ID = /^\d{1,9}$/;
 export const CART_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+/** The required `email` field of a form, in the form of an e-mail address. */
+export function emailField(fields: Fields): string {
+  return text(fields, 'email', {
+    label: 'Email',
+    max: 254,
+    required: true,
+    pattern: EMAIL,
+    patternMessage: 'Please give a valid e-mail address.',
+  });
+}
