@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_LINES } from './cart';
+import type { ProductRow } from './catalogue';
 import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from './seed';
 import { startTestShop, type TestShop } from './testing';
 
@@ -17,19 +18,7 @@ afterAll(async () => {
   await shop.close();
 });
 
-interface Product {
-  id: number;
-  code: string;
-  name: string;
-  category: string;
-  price: number;
-  sale: number;
-  soldout: number;
-  sizes: string;
-  colors: string;
-  weight_g: number;
-  thumb: string;
-}
+type Product = ProductRow;
 
 type UserRecord = Record<string, string | number>;
 
