@@ -118,7 +118,8 @@ test('a category tapped while the side panel is still sliding in closes the pane
   await currentScreen(page).locator('.panel-button').click();
   // The panel has started to slide in; the tap does not wait for it to stand still.
   await expect(panel).toHaveClass(/show-menu/);
-  await entry.click({ force: true });
+  // A tap on the entry as it slides by: dispatched on the element, since it may still be left of the viewport.
+  await entry.dispatchEvent('click');
   await expect(currentScreen(page).locator('ion-title')).not.toHaveText('Velora Boutique');
   await expect(currentScreen(page)).toHaveAttribute('data-screen', 'product');
   await expect(panel).not.toHaveClass(/show-menu/);
