@@ -1,8 +1,8 @@
 // Entry point: picks the browser or the native platform and starts the app with the real world.
 
 import './ui/styles.css';
-import { readSettings } from './app/settings';
 import { startApp } from './app/start';
+import { readSettings } from './core/settings';
 import { isNativeShell } from './platform/detect';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';

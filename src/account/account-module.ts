@@ -1,10 +1,12 @@
 // The account module: device ready, the storage handlers of the user record, and the account requests of
 // users.php, which all go through `process`.
 
-import type { AccountModule, App, UserRecord } from '../app/state';
-import type { FormRecord } from '../net/form';
-import type { RequestName } from '../net/requests';
-import type { StorageError } from '../platform/types';
+import type { AccountModule, HomeView } from '../core/app';
+import type { Screen } from '../core/screen';
+import type { UserRecord, Vars } from '../core/state';
+import type { Send } from '../net/request';
+import type { Platform } from '../platform/types';
+import type { Toolkit } from '../ui/toolkit';
 import { readUser, removeUser, saveUser } from './user-storage';
 
 const EXIT_QUESTION = 'Are you sure you want to exit application?';
@@ -17,25 +19,41 @@ export function passesStartupSignIn(user: UserRecord): boolean {
   return real(user.userid) && real(user.email);
 }
 
-const ACCOUNT_ACTIONS = new Set<string>([
-  'register',
-  'login',
-  'logout',
-  'updateProfile',
-  'updatePassword',
-  'add_token',
-  'verify',
-]);
+export interface AccountNeeds {
+  platform: Platform;
+  send: Send;
+  vars: Vars;
+  ui: Toolkit;
+  /** The home screen start-up fills; a stored reseller's prices refill it. */
+  firstHome(): Screen<HomeView>;
+  getResellerPrice(target: Screen<HomeView>): void;
+  log(message: string): void;
+}
 
 export interface AccountHooks {
   /** The push steps of device ready, set up after the read has been requested. */
-  setUpPush?(app: App): void;
+  setUpPush?(): void;
   /** The account menu's start-up step: "Login" hidden, "Logout" shown. */
-  menuStartup?(app: App): void;
+  menuStartup?(): void;
 }
 
-export function createAccountModule(app: App, hooks: AccountHooks = {}): AccountModule {
+export function createAccountModule(needs: AccountNeeds, hooks: AccountHooks = {}): AccountModule {
+  const { platform, vars, ui } = needs;
   let exitDialogOpen = false;
+  // The start-up read of the stored record, and the steps that wait for it.
+  let userRead = false;
+  const waitingForRead: (() => void)[] = [];
+
+  function markUserRead(): void {
+    userRead = true;
+    for (const step of waitingForRead.splice(0)) {
+      try {
+        step();
+      } catch (error) {
+        needs.log(`after user read: ${String(error)}`);
+      }
+    }
+  }
 
   const account: AccountModule = {
     initialize() {
@@ -43,18 +61,17 @@ export function createAccountModule(app: App, hooks: AccountHooks = {}): Account
     },
 
     bindEvents() {
-      app.world.platform.phone.onDeviceReady(() => account.onDeviceReady());
+      platform.phone.onDeviceReady(() => account.onDeviceReady());
     },
 
     onDeviceReady() {
-      const { platform } = app.world;
       platform.liveUpdate.sync().catch(() => {
         // The app runs on with the content it has.
       });
       platform.phone.onBackButton(() => {
         if (exitDialogOpen) return;
         exitDialogOpen = true;
-        app.ui.confirm(EXIT_QUESTION, EXIT_TITLE).then(
+        ui.confirm(EXIT_QUESTION, EXIT_TITLE).then(
           (yes) => {
             exitDialogOpen = false;
             if (yes) platform.phone.exitApp();
@@ -64,16 +81,18 @@ export function createAccountModule(app: App, hooks: AccountHooks = {}): Account
           },
         );
       });
-      startUserRead(app);
-      hooks.setUpPush?.(app);
+      readUser(platform.storage, account)
+        .catch((error: unknown) => needs.log(`user record: read not applied: ${String(error)}`))
+        .finally(markUserRead);
+      hooks.setUpPush?.();
     },
 
     saveUser() {
-      saveUser(app);
+      saveUser(platform.storage, vars.user, account);
     },
 
     setSuccess() {
-      account.add_token(app.vars.user);
+      account.add_token(vars.user);
     },
 
     setError() {
@@ -81,81 +100,42 @@ export function createAccountModule(app: App, hooks: AccountHooks = {}): Account
     },
 
     getSuccess(stored: UserRecord) {
-      app.vars.user = stored;
+      vars.user = stored;
       if (!passesStartupSignIn(stored)) return;
-      hooks.menuStartup?.(app);
-      if (stored.user_group === 'Reseller') app.func.home.getResellerPrice(app.firstHome);
+      hooks.menuStartup?.();
+      if (stored.user_group === 'Reseller') needs.getResellerPrice(needs.firstHome());
     },
 
     getError() {
-      app.vars.user = {};
+      vars.user = {};
     },
 
     removeSuccess() {
-      app.vars.user = {};
+      vars.user = {};
     },
 
-    removeError(error: StorageError) {
-      void app.ui.alert(String(error.code)).then(() => {
-        if (error.exception !== '') void app.ui.alert(error.exception);
+    removeError(error) {
+      void ui.alert(String(error.code)).then(() => {
+        if (error.exception !== '') void ui.alert(error.exception);
       });
     },
 
     removeStorage() {
-      removeUser(app);
+      removeUser(platform.storage, account);
     },
 
-    process(action: string, body: FormRecord | '', onAnswer?: (answer: unknown) => void) {
-      if (!ACCOUNT_ACTIONS.has(action)) {
-        app.log(`account: unknown action ${action}`);
-        return;
-      }
-      void app.send(action as RequestName, {
-        ...(body === '' ? {} : { body }),
-        ...(onAnswer ? { success: onAnswer } : {}),
-      });
+    process(action, body) {
+      return needs.send(action, body === '' ? {} : { body });
     },
 
     add_token(user: UserRecord) {
-      account.process('add_token', { ...user });
+      void account.process('add_token', { ...user });
+    },
+
+    afterUserRead(step) {
+      if (userRead) step();
+      else waitingForRead.push(step);
     },
   };
   return account;
-}
-
-/** Reads the stored record; steps waiting for the read (the push rules) run once it has settled. */
-function startUserRead(app: App): void {
-  readUser(app)
-    .catch((error: unknown) => app.log(`user record: read not applied: ${String(error)}`))
-    .finally(() => markUserRead(app));
-}
-
-const readState = new WeakMap<App, { done: boolean; waiting: (() => void)[] }>();
-
-function stateOf(app: App) {
-  let state = readState.get(app);
-  if (!state) {
-    state = { done: false, waiting: [] };
-    readState.set(app, state);
-  }
-  return state;
-}
-
-function markUserRead(app: App): void {
-  const state = stateOf(app);
-  state.done = true;
-  for (const step of state.waiting.splice(0)) {
-    try {
-      step();
-    } catch (error) {
-      app.log(`after user read: ${String(error)}`);
-    }
-  }
-}
-
-/** Runs `step` once the stored user record has been read: at once when it already has. */
-export function afterUserRead(app: App, step: () => void): void {
-  const state = stateOf(app);
-  if (state.done) step();
-  else state.waiting.push(step);
 }

@@ -1,8 +1,9 @@
 // The user record's copy in local storage, under "velora_user": save, read and remove, each reporting to
 // the account module's handlers. Every successful save re-registers the record with the server.
 
-import type { App, UserRecord } from '../app/state';
-import type { StorageError } from '../platform/types';
+import type { AccountModule } from '../core/app';
+import type { UserRecord } from '../core/state';
+import type { StorageError, StorageService } from '../platform/types';
 
 export const USER_STORAGE_KEY = 'velora_user';
 
@@ -29,32 +30,34 @@ export function parseStoredUser(text: string): UserRecord | null {
   return value as UserRecord;
 }
 
+/** The completion handlers of the three storage operations. */
+export type StorageHandlers = Pick<
+  AccountModule,
+  'setSuccess' | 'setError' | 'getSuccess' | 'getError' | 'removeSuccess' | 'removeError'
+>;
+
 /** Saves the record as it stands now; saves take effect in the order they were requested. */
-export function saveUser(app: App): void {
-  const account = app.func.account;
-  const snapshot = JSON.stringify(app.vars.user);
-  app.world.platform.storage.save(USER_STORAGE_KEY, snapshot).then(
-    () => account.setSuccess(),
-    (error: unknown) => account.setError(asStorageError(error)),
+export function saveUser(storage: StorageService, user: UserRecord, handlers: StorageHandlers): void {
+  storage.save(USER_STORAGE_KEY, JSON.stringify(user)).then(
+    () => handlers.setSuccess(),
+    (error: unknown) => handlers.setError(asStorageError(error)),
   );
 }
 
-export function readUser(app: App): Promise<void> {
-  const account = app.func.account;
-  return app.world.platform.storage.read(USER_STORAGE_KEY).then(
+export function readUser(storage: StorageService, handlers: StorageHandlers): Promise<void> {
+  return storage.read(USER_STORAGE_KEY).then(
     (text) => {
       const stored = parseStoredUser(text);
-      if (stored) account.getSuccess(stored);
-      else account.getError({ code: 2, exception: 'stored record is not readable' });
+      if (stored) handlers.getSuccess(stored);
+      else handlers.getError({ code: 2, exception: 'stored record is not readable' });
     },
-    (error: unknown) => account.getError(asStorageError(error)),
+    (error: unknown) => handlers.getError(asStorageError(error)),
   );
 }
 
-export function removeUser(app: App): void {
-  const account = app.func.account;
-  app.world.platform.storage.remove(USER_STORAGE_KEY).then(
-    () => account.removeSuccess(),
-    (error: unknown) => account.removeError(asStorageError(error)),
+export function removeUser(storage: StorageService, handlers: StorageHandlers): void {
+  storage.remove(USER_STORAGE_KEY).then(
+    () => handlers.removeSuccess(),
+    (error: unknown) => handlers.removeError(asStorageError(error)),
   );
 }

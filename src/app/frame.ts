@@ -2,7 +2,7 @@
 // scrolling content, and the tab bar. Bars hide while the content scrolls down and come back on the way up.
 
 import { html, nothing, render } from 'lit-html';
-import type { Frame } from './routes';
+import type { Frame } from '../core/screen';
 import { tabs } from './routes';
 
 export interface FrameActions {

@@ -1,11 +1,14 @@
-import type { App, GeneralModule } from './state';
+// The `general` module: the toast every area shows its messages in.
+
+import type { GeneralModule } from '../core/app';
+import type { Toolkit } from '../ui/toolkit';
 
 export const TOAST_DURATION_MS = 4000;
 
-export function createGeneralModule(app: App): GeneralModule {
+export function createGeneralModule({ ui }: { ui: Toolkit }): GeneralModule {
   return {
     toastBottom(msg: string) {
-      app.ui.toast(String(msg ?? ''), TOAST_DURATION_MS);
+      ui.toast(String(msg ?? ''), TOAST_DURATION_MS);
     },
   };
 }

@@ -1,20 +1,23 @@
-// The main view: our own history of screens and the four navigation operations. A covered screen stays
-// in the page, hidden, so going back shows it exactly as it was left (content, scroll position, lists).
+// The main view: our own history of screens, the four navigation operations and the cart badges of the
+// screens' frames. A covered screen stays in the page, hidden, so going back shows it exactly as it was left
+// (content, scroll position, lists). Each screen is built from its definition: the frame, then the body,
+// whose controller the screen keeps; the init hook runs once the body is in place.
 
+import type { App, InitHook, ScreenDefinition } from '../core/app';
+import type { MainView, Screen, ScreenName } from '../core/screen';
 import { buildFrame, cartLabel, type FrameActions } from './frame';
-import { matchAddress, type Route } from './routes';
-import type { MainView, Screen, ScreenName } from './screen';
-
-/** Fills a new screen's content; may load its module first. */
-export type BodyBuilder = (screen: Screen) => void | Promise<void>;
+import { matchAddress } from './routes';
 
 export interface MainViewOptions {
   host: HTMLElement;
   mode: string;
   openPanel(): void;
-  bodyFor(name: ScreenName | null): BodyBuilder | undefined;
-  /** Runs the screen-init hook of a created screen (not for the first screen). */
-  runHook(screen: Screen): void;
+  /** Every screen of the app, the catch-all last. */
+  definitions: readonly [ScreenDefinition, ...ScreenDefinition[]];
+  /** The application object the bodies and inits are given. */
+  app(): App;
+  /** The registered init hooks; a screen whose name has none runs no hook. */
+  hooks: ReadonlyMap<ScreenName, InitHook>;
   /** Told of every change of the shown screen. */
   shown(screen: Screen): void;
   log(message: string): void;
@@ -22,7 +25,14 @@ export interface MainViewOptions {
 
 let nextScreenId = 1;
 
-class ScreenImpl implements Screen {
+/** The text a badge shows for a count; null leaves the badge as it is. */
+export function badgeText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return null;
+}
+
+class ScreenImpl<C> implements Screen<C> {
   readonly id = nextScreenId++;
   readonly name: ScreenName | null;
   readonly address: string;
@@ -32,6 +42,8 @@ class ScreenImpl implements Screen {
   readonly content: HTMLElement;
   readonly subBar: HTMLElement | null;
   readonly hasBadge: boolean;
+  readonly definition: ScreenDefinition<C>;
+  controller: C | undefined = undefined;
   alive = true;
   /** Set while a body that loads its module first is being built. */
   ready: Promise<void> | null = null;
@@ -40,20 +52,21 @@ class ScreenImpl implements Screen {
   private readonly destroyCallbacks: (() => void)[] = [];
 
   constructor(
+    definition: ScreenDefinition<C>,
     address: string,
-    route: Route,
     path: string,
     query: Record<string, string>,
     mode: string,
     actions: FrameActions,
   ) {
-    this.name = route.name;
+    this.definition = definition;
+    this.name = definition.name;
     this.address = address;
     this.path = path;
     this.query = Object.freeze(query);
-    const built = buildFrame(route.frame, mode, actions);
+    const built = buildFrame(definition.frame, mode, actions);
     this.element = built.element;
-    this.element.dataset.screen = route.name ?? 'not-found';
+    this.element.dataset.screen = definition.name ?? 'not-found';
     this.content = built.content;
     this.subBar = built.subBar;
     this.titleElement = built.title;
@@ -75,6 +88,36 @@ class ScreenImpl implements Screen {
     if (this.alive) this.destroyCallbacks.push(callback);
   }
 
+  /** Builds the body; a body that loads its module first leaves `ready` to wait on. */
+  build(app: App, log: (message: string) => void): void {
+    const body = this.definition.body;
+    if (!body) return;
+    const failed = (error: unknown) => log(`screen ${this.address}: body not built: ${String(error)}`);
+    try {
+      const made = body.call(this.definition, app, this);
+      if (made instanceof Promise) {
+        this.ready = made.then((controller) => {
+          this.controller = controller;
+        }, failed);
+      } else {
+        this.controller = made;
+      }
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  /** The screen's own init, from its definition; it waits for the user record when the screen needs it. */
+  runInit(app: App): void {
+    const init = this.definition.init;
+    if (!init) return;
+    const run = () => {
+      if (this.alive) init.call(this.definition, app, this);
+    };
+    if (this.definition.needsUser) app.afterUserRead(run);
+    else run();
+  }
+
   destroy(): void {
     if (!this.alive) return;
     this.alive = false;
@@ -90,7 +133,7 @@ class ScreenImpl implements Screen {
 }
 
 export class MainViewImpl implements MainView {
-  private readonly history: ScreenImpl[] = [];
+  private readonly history: ScreenImpl<unknown>[] = [];
   private readonly options: MainViewOptions;
 
   constructor(options: MainViewOptions) {
@@ -105,17 +148,17 @@ export class MainViewImpl implements MainView {
     return this.history[this.history.length - 1] as Screen;
   }
 
-  /** Creates the first screen without running a hook. */
-  start(address: string): Screen {
-    const screen = this.create(address);
-    this.history.push(screen);
+  /** Creates the first screen from its definition, without running a hook. */
+  start<C>(definition: ScreenDefinition<C>, address: string): Screen<C> {
+    const screen = this.create(definition, address);
+    this.history.push(screen as ScreenImpl<unknown>);
     this.options.host.append(screen.element);
     this.show();
     return screen;
   }
 
   open(address: string): Screen {
-    const screen = this.create(address);
+    const screen = this.createFor(address);
     this.history.push(screen);
     this.options.host.append(screen.element);
     this.show();
@@ -133,7 +176,7 @@ export class MainViewImpl implements MainView {
   }
 
   rebuild(address: string): Screen {
-    const screen = this.create(address);
+    const screen = this.createFor(address);
     for (const old of this.history.splice(0)) old.destroy();
     this.history.push(screen);
     this.options.host.append(screen.element);
@@ -146,8 +189,20 @@ export class MainViewImpl implements MainView {
     return this.replaceCurrent(this.current.address);
   }
 
+  setEveryBadge(value: unknown): void {
+    const text = badgeText(value);
+    if (text === null) return;
+    for (const screen of this.history) screen.setBadge(text);
+  }
+
+  /** The init a screen's definition gives: what its registered hook runs. */
+  initScreen(screen: Screen): void {
+    const own = this.history.find((candidate) => candidate === screen);
+    own?.runInit(this.options.app());
+  }
+
   private replaceCurrent(address: string): Screen {
-    const screen = this.create(address);
+    const screen = this.createFor(address);
     const old = this.history.pop();
     this.history.push(screen);
     if (old) {
@@ -161,8 +216,16 @@ export class MainViewImpl implements MainView {
     return screen;
   }
 
-  private create(address: string): ScreenImpl {
-    const matched = matchAddress(address);
+  private createFor(address: string): ScreenImpl<unknown> {
+    const matched = matchAddress(address, this.options.definitions);
+    return this.create(matched.route, address, matched);
+  }
+
+  private create<C>(
+    definition: ScreenDefinition<C>,
+    address: string,
+    matched = matchAddress(address, this.options.definitions),
+  ): ScreenImpl<C> {
     const actions: FrameActions = {
       openPanel: () => this.options.openPanel(),
       back: (fallback) => {
@@ -174,32 +237,27 @@ export class MainViewImpl implements MainView {
       },
     };
     const screen = new ScreenImpl(
+      definition,
       address,
-      matched.route,
       matched.path,
       matched.query,
       this.options.mode,
       actions,
     );
-    const body = this.options.bodyFor(matched.route.name);
-    if (body) {
-      try {
-        const built = body(screen);
-        if (built instanceof Promise) {
-          screen.ready = built.catch((error: unknown) => {
-            this.options.log(`screen ${address}: body not built: ${String(error)}`);
-          });
-        }
-      } catch (error) {
-        this.options.log(`screen ${address}: body not built: ${String(error)}`);
-      }
-    }
+    screen.build(this.options.app(), this.options.log);
     return screen;
   }
 
-  private hook(screen: ScreenImpl): void {
+  private hook(screen: ScreenImpl<unknown>): void {
     const run = () => {
-      if (screen.alive) this.options.runHook(screen);
+      if (!screen.alive || screen.name === null) return;
+      const hook = this.options.hooks.get(screen.name);
+      if (!hook) return;
+      try {
+        hook(screen);
+      } catch (error) {
+        this.options.log(`init of ${screen.address}: ${String(error)}`);
+      }
     };
     // A body that loads its module first runs the hook once its elements exist.
     if (screen.ready) void screen.ready.then(run);
@@ -207,7 +265,7 @@ export class MainViewImpl implements MainView {
   }
 
   private show(): void {
-    const top = this.current as ScreenImpl;
+    const top = this.current;
     for (const screen of this.history) {
       const covered = screen !== top;
       screen.element.classList.toggle('screen-covered', covered);

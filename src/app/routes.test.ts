@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { matchAddress, routes } from './routes';
+import { matchAddress } from './routes';
+import { screens } from './screens';
 
 describe('matching an address', () => {
   it.each([
@@ -25,26 +26,29 @@ describe('matching an address', () => {
     ['', null],
     ['info/', null],
   ])('%j shows %j', (address, name) => {
-    expect(matchAddress(address).route.name).toBe(name);
+    expect(matchAddress(address, screens).route.name).toBe(name);
   });
 
   it('decodes query keys and values', () => {
-    const { path, query } = matchAddress('/product/?c=K9&name=Tas%20%26%20Dompet&count=12&empty=&flag');
+    const { path, query } = matchAddress(
+      '/product/?c=K9&name=Tas%20%26%20Dompet&count=12&empty=&flag',
+      screens,
+    );
     expect(path).toBe('/product/');
     expect(query).toEqual({ c: 'K9', name: 'Tas & Dompet', count: '12', empty: '', flag: '' });
   });
 
   it('keeps a value that is not valid percent-encoding as it stands', () => {
-    expect(matchAddress('/content/?id=%E0%A4%A').query.id).toBe('%E0%A4%A');
+    expect(matchAddress('/content/?id=%E0%A4%A', screens).query.id).toBe('%E0%A4%A');
   });
 
   it('splits only at the first "?"', () => {
-    expect(matchAddress('/search/?q=a?b').query.q).toBe('a?b');
+    expect(matchAddress('/search/?q=a?b', screens).query.q).toBe('a?b');
   });
 
   it('keeps the catch-all last so every named route is reachable', () => {
-    expect(routes[routes.length - 1]?.name).toBeNull();
-    const named = routes.filter((r) => r.name !== null);
-    for (const route of named) expect(matchAddress(route.path).route).toBe(route);
+    expect(screens[screens.length - 1]?.name).toBeNull();
+    const named = screens.filter((r) => r.name !== null);
+    for (const route of named) expect(matchAddress(route.path, screens).route).toBe(route);
   });
 });

@@ -1,21 +1,22 @@
-// Start-up: builds the app root and the main view, sets up the application object and its modules, sends
-// the three home requests and registers every screen-init hook, in a fixed order. Device ready and resume
-// are handled by the account module and the resume handler registered here.
+// Start-up: builds the app root and the main view, builds the modules in the order they depend on one
+// another, and then runs the start-up steps in their fixed order: the first home screen, the three home
+// requests, the init hooks of every screen at their module's step, the description copy, device ready and
+// resume. Nothing but this file knows how the app is put together.
 
 import { html, render } from 'lit-html';
-import { afterUserRead, createAccountModule } from '../account/account-module';
-import { setEveryBadge } from '../cart/badge';
+import { createAccountModule } from '../account/account-module';
+import { createCartCount } from '../cart/cart-count';
 import { createTransactionModule } from '../cart/transaction';
-import { createHomeModule, homeInitHook } from '../catalogue/home';
-import { productInitHook } from '../catalogue/product-list';
+import { createHomeModule } from '../catalogue/home';
 import { createProductModule } from '../catalogue/product-module';
+import type { App, Func, HomeView, HookModule, InitHook, World } from '../core/app';
+import type { Screen, ScreenName } from '../core/screen';
+import { initialVars } from '../core/state';
 import { isInsecureRoot, serverAddresses } from '../net/config';
-import { sendRequest } from '../net/request';
-import { screenBodies } from './bodies';
+import { type Send, sendRequest } from '../net/request';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
-import type { Screen, ScreenName } from './screen';
-import type { App, InitHook, MyOrderModule, World } from './state';
+import { homeScreen, screens } from './screens';
 
 /** The theme of the launch query: the text after the first "theme=" up to the next "&"; "auto" without one. */
 export function themeFrom(query: string): string {
@@ -49,79 +50,122 @@ function buildRoot(root: HTMLElement): { mainView: HTMLElement; panelMenu: HTMLE
   };
 }
 
-/** The badge step shared by most screens' inits: the record's count into every badge. */
-function badgeFromRecord(app: App): InitHook {
-  return () => setEveryBadge(app, app.vars.user.cartqty);
-}
-
 export function startApp(world: World): App {
   const { platform } = world;
   const log = (message: string) => platform.phone.log(message);
 
-  // 1-3. Route table (static), theme, and the screens app with its root.
+  // 1-3. Route table (the screens list), theme, and the screens app with its root.
   const theme = themeFrom(platform.address.launchQuery());
   // Read before the first screen mirrors its own address over it.
   const launchRoute = platform.address.launchRoute();
   const ui = world.toolkit(theme);
   const { mainView, panelMenu } = buildRoot(world.root);
 
-  const hooks = new Map<ScreenName, InitHook>();
-  // The application object, filled in below in start-up order. The main view needs it for its bodies.
-  const app = {
-    theme,
-    world,
-    ui,
-    hooks,
-    panelMenu,
-    log,
-  } as unknown as App;
-  const bodies = screenBodies(app);
+  // The configuration the modules are built with (set as steps 5-7 of start-up; nothing is sent before 10).
+  const root = world.settings.serverRoot || platform.address.origin();
+  const addresses = serverAddresses(root);
+  const vars = initialVars();
+  const send: Send = (name, input, steps) =>
+    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log }, name, input, steps);
 
-  // 4. The main view and its first screen, the home screen, with no hook run for it.
+  const hooks = new Map<ScreenName, InitHook>();
   const view = new MainViewImpl({
     host: mainView,
     mode: ui.mode,
     openPanel: () => ui.openPanel(),
-    bodyFor: (name) => bodies[name ?? 'not-found'],
-    runHook: (screen: Screen) => {
-      if (screen.name === null) return;
-      const hook = hooks.get(screen.name);
-      if (!hook) return;
-      try {
-        hook(screen);
-      } catch (error) {
-        log(`init of ${screen.address}: ${String(error)}`);
-      }
-    },
+    definitions: screens,
+    app: () => app,
+    hooks,
     shown: (screen) => platform.address.showRoute(screen.address),
     log,
   });
-  app.view = view;
-  app.firstHome = view.start('/');
+  // Made at step 4; the modules built before it reach it only from their requests, sent from step 10 on.
+  let firstHome: Screen<HomeView> | null = null;
+  const theFirstHome = (): Screen<HomeView> => {
+    if (!firstHome) throw new Error('the first home screen is made at start-up');
+    return firstHome;
+  };
 
-  // 5-7. Application state and configuration.
-  const root = world.settings.serverRoot || platform.address.origin();
+  // The modules, each given what it uses, in the order they depend on one another.
+  const general = createGeneralModule({ ui });
+  const cartCount = createCartCount({ send, vars, view });
+  const home = createHomeModule({
+    send,
+    vars,
+    ui,
+    view,
+    panelMenu,
+    firstHome: theFirstHome,
+    getCartQty: cartCount.getCartQty,
+  });
+  const account = createAccountModule({
+    platform,
+    send,
+    vars,
+    ui,
+    firstHome: theFirstHome,
+    getResellerPrice: home.getResellerPrice,
+    log,
+  });
+  const product = createProductModule({
+    send,
+    vars,
+    platform,
+    fetch: world.fetch,
+    productURL: addresses.productURL,
+    log,
+    toast: general.toastBottom,
+  });
+  const transaction = createTransactionModule({
+    send,
+    vars,
+    ui,
+    view,
+    saveUser: account.saveUser,
+    getCartQty: cartCount.getCartQty,
+  });
+  const func: Func = { general, home, account, product, transaction, myorder: {} };
+
+  const app: App = {
+    ...addresses,
+    func,
+    vars,
+    world,
+    ui,
+    view,
+    get firstHome() {
+      return theFirstHome();
+    },
+    panelMenu,
+    theme,
+    hooks,
+    afterUserRead: (step) => account.afterUserRead(step),
+    send,
+    log,
+  };
+
+  /** Registers the init hooks of the screens whose hooks the module's set-up owns. */
+  const registerHooks = (module: HookModule) => {
+    for (const definition of screens) {
+      if (definition.hookModule !== module || definition.name === null || !definition.init) continue;
+      hooks.set(definition.name, (screen) => view.initScreen(screen));
+    }
+  };
+
+  // 4. The main view's first screen, the home screen, with no hook run for it.
+  firstHome = view.start(homeScreen, '/');
+
+  // 5-7. Configuration; the discounts start at 0 (in the initial state).
   if (isInsecureRoot(root))
     platform.phone.warn(`The server root ${root} is not https: data travels in the clear.`);
-  Object.assign(app, serverAddresses(root));
-  app.vars = { user: {}, products: new Map(), reseller_promo_bag: 0, reseller_promo_shirt: 0, shipping: [] };
-  app.send = (name, steps) => sendRequest({ apiURL: app.apiURL, fetch: world.fetch, ui, log }, name, steps);
-  app.afterUserRead = (step) => afterUserRead(app, step);
-  app.func = {} as App['func'];
 
-  // 8-9. The general and home modules.
-  app.func.general = createGeneralModule(app);
-  app.func.home = createHomeModule(app);
-
-  // 10. The three start-up requests; the category menu is requested only here.
-  app.func.home.slides(app.firstHome);
-  app.func.home.productCategories();
-  app.func.home.homeProducts(app.firstHome);
+  // 8-10. The general and home modules; the three start-up requests. The category menu is requested only here.
+  home.slides(firstHome);
+  home.productCategories();
+  home.homeProducts(firstHome);
 
   // 11.
-  hooks.set('index', homeInitHook(app));
-  hooks.set('info', badgeFromRecord(app));
-  hooks.set('content', badgeFromRecord(app));
+  registerHooks('home');
 
   // 12. A tap on a product description copies its text.
   world.root.addEventListener('click', (event) => {
@@ -130,42 +174,24 @@ export function startApp(world: World): App {
     // biome-ignore lint/performance/useDomNodeTextContent: the text as shown, with its line breaks
     const text = (target as HTMLElement).innerText ?? target.textContent ?? '';
     platform.phone.copyText(text).then(
-      () => app.func.general.toastBottom('text is copied'),
+      () => general.toastBottom('text is copied'),
       (error: unknown) => log(`copy failed: ${String(error)}`),
     );
   });
 
   // 13. The account module; device ready is handled by it.
-  app.func.account = createAccountModule(app);
-  app.func.account.initialize();
+  account.initialize();
 
   // 14. Resume asks the live-update service again.
   platform.phone.onResume(() => {
     platform.liveUpdate.sync().catch(() => {});
   });
 
-  // 15.
-  hooks.set('login', () => {});
-  hooks.set('account', badgeFromRecord(app));
-  hooks.set('profile', badgeFromRecord(app));
-  hooks.set('password', badgeFromRecord(app));
-
-  // 16.
-  app.vars.products = new Map();
-  app.func.product = createProductModule(app);
-  hooks.set('product', productInitHook(app));
-  hooks.set('search', () => {});
-
-  // 17.
-  app.vars.shipping = [];
-  app.func.transaction = createTransactionModule(app);
-  hooks.set('cart', badgeFromRecord(app));
-  hooks.set('checkout', badgeFromRecord(app));
-  hooks.set('thankyou', () => {});
-
-  // 18.
-  app.func.myorder = {} as MyOrderModule;
-  hooks.set('myorder', badgeFromRecord(app));
+  // 15-18. The hooks of the account, product, transaction and my-orders screens.
+  registerHooks('account');
+  registerHooks('product');
+  registerHooks('transaction');
+  registerHooks('myorder');
 
   // A deep link at launch opens its screen over the home screen.
   if (launchRoute !== '' && launchRoute !== '/') view.open(launchRoute);

@@ -1,9 +1,11 @@
 // The two screens no other area owns: the not-found screen and the FAQ placeholder.
 
 import { html, render } from 'lit-html';
-import type { Screen } from './screen';
+import type { ScreenDefinition } from '../core/app';
+import { type Screen, screenFrame } from '../core/screen';
+import { NOT_FOUND_PATTERN } from './routes';
 
-export function renderNotFound(screen: Screen): void {
+function renderNotFound(screen: Screen): void {
   render(
     html`<div class="block not-found">
       <p class="not-found-title">Sorry</p>
@@ -13,51 +15,28 @@ export function renderNotFound(screen: Screen): void {
   );
 }
 
-const faqEntries = [
-  {
-    heading: 'How do I order?',
-    paragraph:
-      'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Integer posuere erat a ante venenatis dapibus posuere velit aliquet.',
+export const faqScreen: ScreenDefinition<void> = {
+  name: 'faq',
+  path: '/faq/',
+  frame: screenFrame('FAQs', { kind: 'panel' }, 'none', null),
+  // The placeholder text loads with the screen's first opening.
+  async body(_app, screen) {
+    const { renderFaq } = await import('./faq');
+    renderFaq(screen);
   },
-  {
-    heading: 'What can I find here?',
-    items: [
-      { icon: 'bag-handle', text: 'Lorem ipsum dolor' },
-      { icon: 'shirt', text: 'Sit amet consectetur' },
-      { icon: 'gift', text: 'Adipiscing elit sed' },
-      { icon: 'heart', text: 'Do eiusmod tempor' },
-    ],
-  },
-  {
-    heading: 'How long does shipping take?',
-    paragraph: 'Curabitur blandit tempus porttitor. Nullam quis risus eget urna mollis ornare vel eu leo.',
-  },
-];
+};
 
-export function renderFaq(screen: Screen): void {
-  render(
-    html`<div class="block-title">Frequently asked questions</div>
-      <ion-accordion-group>
-        ${faqEntries.map(
-          (entry, index) => html`<ion-accordion value=${`faq-${index}`}>
-            <ion-item slot="header"><ion-label>${entry.heading}</ion-label></ion-item>
-            <div slot="content" class="ion-padding">
-              ${
-                entry.items
-                  ? html`<ion-list>
-                      ${entry.items.map(
-                        (item) => html`<ion-item>
-                          <ion-icon slot="start" name=${item.icon} aria-hidden="true"></ion-icon>
-                          <ion-label>${item.text}</ion-label>
-                        </ion-item>`,
-                      )}
-                    </ion-list>`
-                  : html`<p>${entry.paragraph}</p>`
-              }
-            </div>
-          </ion-accordion>`,
-        )}
-      </ion-accordion-group>`,
-    screen.content,
-  );
-}
+/** Every address that matches no named route; no name, no hook, no tab bar and no cart link. */
+export const notFoundScreen: ScreenDefinition<void> = {
+  name: null,
+  path: NOT_FOUND_PATTERN,
+  frame: {
+    title: 'Not found',
+    left: { kind: 'back', label: 'Back' },
+    right: 'none',
+    tab: null,
+    tabBar: false,
+    subBar: false,
+  },
+  body: (_app, screen) => renderNotFound(screen),
+};

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { USER_STORAGE_KEY } from '../account/user-storage';
-import type { UserRecord } from '../app/state';
 import { openProductPopup } from '../catalogue/popup';
+import { popupContextOf } from '../catalogue/popup-opener';
 import { product } from '../catalogue/test-products';
+import type { UserRecord } from '../core/state';
 import type { Answer } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
@@ -18,7 +19,7 @@ async function addFromPopup(answer: Answer, user: UserRecord = {}) {
     '21',
     product(21, { size: 'S,M', color: 'Black', name: 'Kanvas Tote', weight: '0.4' }),
   );
-  const popup = openProductPopup(test.app, '21', 'home');
+  const popup = openProductPopup(popupContextOf(test.app), '21', 'home');
   const element = popup?.element as HTMLElement;
   const size = element.querySelector<HTMLSelectElement>('select[name="prod_size"]') as HTMLSelectElement;
   size.value = 'M';

@@ -1,42 +1,46 @@
-// Add to cart: posts the open popup's form with the whole user record and a quantity of 1, takes the cart
-// reference and count from the answer into the record and saves it, closes the popup and offers the cart.
-// The count is asked for again when the request has finished, whatever its outcome.
+// Add to cart: posts the popup's chosen values with the whole user record and a quantity of 1, takes the
+// cart reference and count from the answer into the record and saves it, closes the popup and offers the
+// cart. The count is asked for again when the request has finished, whatever its outcome.
 
-import type { App } from '../app/state';
-import { readPopupForm } from '../catalogue/popup';
-import type { Popup } from '../ui/toolkit';
+import type { PopupFields } from '../core/app';
+import type { MainView } from '../core/screen';
+import type { Vars } from '../core/state';
+import type { Send } from '../net/request';
+import type { Popup, Toolkit } from '../ui/toolkit';
 
 export const CONTINUE_SHOPPING = 'Continue shopping';
 export const GO_TO_CART = 'Go to shopping cart';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+export interface AddToCartNeeds {
+  send: Send;
+  vars: Vars;
+  ui: Toolkit;
+  view: MainView;
+  saveUser(): void;
+  getCartQty(): void;
 }
 
-export function addToCart(app: App, form: HTMLFormElement, popup: Popup): void {
-  const body = { ...readPopupForm(form), user: { ...app.vars.user }, prod_qty: 1 };
-  void app.send('addtocart', {
-    body,
-    success(answer) {
-      const fields =
-        answer !== null && typeof answer === 'object' && !Array.isArray(answer)
-          ? (answer as Record<string, unknown>)
-          : {};
-      const { user } = app.vars;
-      if (fields.cartid !== undefined) user.cartid = fields.cartid as typeof user.cartid;
-      if (fields.cartqty !== undefined) user.cartqty = fields.cartqty as typeof user.cartqty;
-      app.func.account.saveUser();
-      popup.close();
-      void app.ui.actionSheet([
-        { text: text(fields.msg), label: true },
-        { text: CONTINUE_SHOPPING, bold: true },
-        { text: GO_TO_CART, handler: () => app.view.rebuild('/cart/') },
-      ]);
+export function addToCart(needs: AddToCartNeeds, fields: PopupFields, popup: Popup): void {
+  const { vars } = needs;
+  void needs.send(
+    'addtocart',
+    { body: { ...fields, user: { ...vars.user }, prod_qty: 1 } },
+    {
+      success(answer) {
+        const { user } = vars;
+        if (answer?.cartid !== undefined) user.cartid = answer.cartid;
+        if (answer?.cartqty !== undefined) user.cartqty = answer.cartqty;
+        needs.saveUser();
+        popup.close();
+        void needs.ui.actionSheet([
+          { text: answer?.msg ?? '', label: true },
+          { text: CONTINUE_SHOPPING, bold: true },
+          { text: GO_TO_CART, handler: () => needs.view.rebuild('/cart/') },
+        ]);
+      },
+      complete() {
+        needs.getCartQty();
+      },
     },
-    complete() {
-      app.func.transaction.getCartQty();
-    },
-  });
+  );
 }

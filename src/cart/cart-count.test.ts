@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeCartCount } from '../net/answers';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { countFrom } from './cart-count';
@@ -20,7 +21,7 @@ describe('the count rule', () => {
     [true, 0],
     [{ n: 5 }, 0],
   ])('cartqty %j gives %j', (cartqty, expected) => {
-    expect(countFrom(cartqty)).toStrictEqual(expected);
+    expect(countFrom(decodeCartCount({ cartqty }).cartqty)).toStrictEqual(expected);
   });
 });
 

@@ -1,26 +1,38 @@
 // The cart count: asks the server for the count of the record's cart and writes it into the record (in
 // memory only) and into every cart badge.
 
-import type { App, UserRecord } from '../app/state';
-import { toNumber } from '../catalogue/record';
-import { setEveryBadge } from './badge';
+import { toNumber } from '../core/records';
+import type { MainView } from '../core/screen';
+import type { Vars } from '../core/state';
+import type { KeptValue } from '../net/answers';
+import type { Send } from '../net/request';
 
 /** The count an answer's `cartqty` gives: the value as sent when it is above 0, else 0. */
-export function countFrom(cartqty: unknown): string | number {
+export function countFrom(cartqty: KeptValue): string | number {
   const amount = toNumber(cartqty);
-  return amount !== null && amount > 0 ? (cartqty as string | number) : 0;
+  return amount !== null && amount > 0 && cartqty !== null && cartqty !== undefined ? cartqty : 0;
 }
 
-export function getCartQty(app: App): void {
-  const cartid = app.vars.user.cartid;
-  void app.send('getcartqty', {
-    body: { cartid: cartid ?? '' },
-    success(answer) {
-      const cartqty =
-        answer !== null && typeof answer === 'object' ? (answer as { cartqty?: unknown }).cartqty : undefined;
-      const count = countFrom(cartqty);
-      (app.vars.user as UserRecord).cartqty = count;
-      setEveryBadge(app, count);
+export interface CartCountNeeds {
+  send: Send;
+  vars: Vars;
+  view: MainView;
+}
+
+export function createCartCount({ send, vars, view }: CartCountNeeds): { getCartQty(): void } {
+  return {
+    getCartQty() {
+      void send(
+        'getcartqty',
+        { body: { cartid: vars.user.cartid ?? '' } },
+        {
+          success({ cartqty }) {
+            const count = countFrom(cartqty);
+            vars.user.cartqty = count;
+            view.setEveryBadge(count);
+          },
+        },
+      );
     },
-  });
+  };
 }

@@ -1,17 +1,18 @@
 // The `transaction` module: add to cart and the cart count. The cart, checkout and confirmation screens add
 // their own operations to it.
 
-import type { App, TransactionModule } from '../app/state';
-import { addToCart } from './add-to-cart';
-import { getCartQty } from './cart-count';
+import type { TransactionModule } from '../core/app';
+import { type AddToCartNeeds, addToCart } from './add-to-cart';
 
-export function createTransactionModule(app: App): TransactionModule {
+export type TransactionNeeds = AddToCartNeeds;
+
+export function createTransactionModule(needs: TransactionNeeds): TransactionModule {
   return {
-    addToCart(_id_inc, form, popup) {
-      addToCart(app, form, popup);
+    addToCart(fields, popup) {
+      addToCart(needs, fields, popup);
     },
     getCartQty() {
-      getCartQty(app);
+      needs.getCartQty();
     },
   };
 }

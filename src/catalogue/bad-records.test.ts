@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../app/state';
+import type { ProductRecord } from '../core/state';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { openProductPopup } from './popup';
+import { popupContextOf } from './popup-opener';
 import type { PriceContext } from './price';
 import { buttonName } from './test-products';
 import { homeTile, listTile, searchRow } from './tiles';
@@ -99,7 +100,7 @@ describe('records with missing, wrongly typed or hostile fields', () => {
     fc.assert(
       fc.property(badRecord, (record) => {
         app.vars.products.set('k', record);
-        const popup = openProductPopup(app, 'k', 'first-page');
+        const popup = openProductPopup(popupContextOf(app), 'k', 'first-page');
         expect(popup).not.toBeNull();
         for (const control of popup?.element.querySelectorAll<HTMLInputElement>('input, select') ?? [])
           expect(typeof control.value).toBe('string');

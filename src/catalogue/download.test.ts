@@ -4,6 +4,7 @@ import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { refusedPictureName } from './download';
 import { openProductPopup } from './popup';
+import { popupContextOf } from './popup-opener';
 import { product } from './test-products';
 
 const FOLDER = 'file:///storage/emulated/0/Velora';
@@ -67,7 +68,7 @@ describe('download of a popup product', () => {
     const test = startTestApp({ platformName, script: (s) => s.on('', pictures(files)) });
     await settle();
     test.app.vars.products.set(String(record.id_inc), record);
-    const popup = openProductPopup(test.app, String(record.id_inc), 'home');
+    const popup = openProductPopup(popupContextOf(test.app), String(record.id_inc), 'home');
     popup?.element.querySelector<HTMLElement>('[data-action="download"]')?.click();
     await settle(10);
     return test;
@@ -190,7 +191,7 @@ describe('download of a popup product', () => {
     test.app.vars.products.set('1', product(1));
     test.app.vars.products.set('2', product(2));
     for (const key of ['1', '2']) {
-      const popup = openProductPopup(test.app, key, 'home');
+      const popup = openProductPopup(popupContextOf(test.app), key, 'home');
       popup?.element.querySelector<HTMLElement>('[data-action="download"]')?.click();
       popup?.close();
     }

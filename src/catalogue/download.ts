@@ -3,9 +3,17 @@
 // the folder's writes never leave a partial file; the toast tells whether every picture was saved.
 // Picture names come from the server, so a name that could reach outside the folder is refused.
 
-import type { App } from '../app/state';
-import type { Folder } from '../platform/types';
-import { recordsOf, textOf } from './record';
+import type { Folder, Platform } from '../platform/types';
+import { errorCallback, messageOf } from './file-errors';
+
+/** What a download needs of the needs. */
+export interface DownloadNeeds {
+  platform: Platform;
+  fetch: typeof fetch;
+  productURL: string;
+  log(message: string): void;
+  toast(message: string): void;
+}
 
 export const TARGET_FOLDER = 'Velora';
 export const DOWNLOAD_FINISHED = 'Download pictures finished';
@@ -32,47 +40,36 @@ export function refusedPictureName(name: string): string | null {
   return null;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
-  return String(error);
-}
-
-/** Logs a failure of a file-system step; nothing is shown to the user. */
-export function errorCallback(app: App, error: unknown): void {
-  app.log(`Error: ${messageOf(error)}`);
-}
-
 /** Fetches one picture and writes it; resolves true when the file now holds the picture's bytes. */
-async function savePicture(app: App, folder: Folder, name: string): Promise<boolean> {
+async function savePicture(needs: DownloadNeeds, folder: Folder, name: string): Promise<boolean> {
   const refused = refusedPictureName(name);
   if (refused !== null) {
-    app.log(`picture ${JSON.stringify(name)} refused: ${refused}`);
+    needs.log(`picture ${JSON.stringify(name)} refused: ${refused}`);
     return false;
   }
   let bytes: Uint8Array;
   try {
     // The name is one path segment of the address: "#", "?" or "%" in it must not change what is asked for.
-    const address = app.productURL + encodeURIComponent(name);
-    const response = await app.world.fetch(address, { method: 'GET', credentials: 'omit' });
+    const address = needs.productURL + encodeURIComponent(name);
+    const response = await needs.fetch(address, { method: 'GET', credentials: 'omit' });
     if (response.status < 200 || response.status > 299) {
-      app.log(`picture ${name}: HTTP ${response.status}`);
+      needs.log(`picture ${name}: HTTP ${response.status}`);
       return false;
     }
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    app.log(`picture ${name}: ${messageOf(error)}`);
+    needs.log(`picture ${name}: ${messageOf(error)}`);
     return false;
   }
   if (bytes.byteLength === 0) {
-    app.log(NO_RESPONSE);
+    needs.log(NO_RESPONSE);
     return false;
   }
   try {
     await folder.writeFile(name, bytes);
     return true;
   } catch (error) {
-    errorCallback(app, error);
+    errorCallback(needs, error);
     return false;
   }
 }
@@ -81,29 +78,17 @@ async function savePicture(app: App, folder: Folder, name: string): Promise<bool
  * Saves every picture of the list into the folder, all at once. A failure to open the folder is logged and
  * ends the download with no toast; an empty list opens the folder and stops.
  */
-export async function downloadPictures(app: App, pictures: readonly string[]): Promise<void> {
+export async function downloadPictures(needs: DownloadNeeds, pictures: readonly string[]): Promise<void> {
   let folder: Folder;
   try {
-    const platformName = await app.world.platform.device.platformName();
-    folder = await app.world.platform.files.openFolder(platformName, TARGET_FOLDER);
+    const platformName = await needs.platform.device.platformName();
+    folder = await needs.platform.files.openFolder(platformName, TARGET_FOLDER);
   } catch (error) {
-    errorCallback(app, error);
+    errorCallback(needs, error);
     return;
   }
   if (pictures.length === 0) return;
-  const saved = await Promise.all(pictures.map((name) => savePicture(app, folder, name)));
+  const saved = await Promise.all(pictures.map((name) => savePicture(needs, folder, name)));
   const failed = saved.filter((ok) => !ok).length;
-  app.func.general.toastBottom(
-    failed === 0 ? DOWNLOAD_FINISHED : downloadFailedText(failed, pictures.length),
-  );
-}
-
-/** The first picture of each new arrival that has one, in order. */
-export function newArrivalPictures(answer: unknown): string[] {
-  const pictures: string[] = [];
-  for (const record of recordsOf(answer) ?? []) {
-    const name = textOf(record.picture1);
-    if (name !== '') pictures.push(name);
-  }
-  return pictures;
+  needs.toast(failed === 0 ? DOWNLOAD_FINISHED : downloadFailedText(failed, pictures.length));
 }

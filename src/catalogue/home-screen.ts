@@ -1,41 +1,23 @@
-// The home screen's body: the slide strip, the three product rows, the store links and the chat links.
-// The home module's requests fill the strip and the rows of the screen they were made for.
+// The home screen: the slide strip, the three product rows, the store links and the chat links. Its
+// controller is the view the home module's answers fill; the init of every home screen after the first
+// sends the home requests again.
 
 import { html, render, type TemplateResult } from 'lit-html';
-import type { Screen } from '../app/screen';
-import type { App } from '../app/state';
-import type { Slider } from '../ui/toolkit';
+import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
+import { type Screen, screenFrame } from '../core/screen';
+import type { ProductRecord } from '../core/state';
+import type { Slider, SliderOptions } from '../ui/toolkit';
+import { HOME_ROWS } from './home';
 import bukalapakLogo from './logos/bukalapak.svg';
 import shopeeLogo from './logos/shopee.svg';
 import tokopediaLogo from './logos/tokopedia.svg';
-import { openProductPopup } from './popup';
-import { tappedKey } from './tiles';
+import { popupContextOf, showProductPopup } from './popup-opener';
+import { priceContext } from './price';
+import { homeTile, tappedKey } from './tiles';
 import './catalogue.css';
 
-export type HomeRowName = 'newarrival' | 'bag' | 'tops';
-
-export const HOME_ROWS: readonly { name: HomeRowName; title: string }[] = [
-  { name: 'newarrival', title: 'New Arrival' },
-  { name: 'bag', title: 'Woman Bag' },
-  { name: 'tops', title: 'Top / Blouse' },
-];
-
-export interface HomeParts {
-  strip: HTMLElement;
-  rows: Record<HomeRowName, HTMLElement>;
-  /** Whether the row wrapper still holds its placeholders or nothing, rather than tiles. */
-  filled: Record<HomeRowName, boolean>;
-  sliders: Map<HTMLElement, Slider>;
-  /** Set by the home products completion: from then on a tap on a tile opens its popup. */
-  tapsEnabled: boolean;
-}
-
-const parts = new WeakMap<Screen, HomeParts>();
-
-/** The strip and rows of a home screen, while that screen is alive. */
-export function homePartsOf(screen: Screen): HomeParts | undefined {
-  return screen.alive ? parts.get(screen) : undefined;
-}
+const SLIDES_OPTIONS: SliderOptions = { slidesPerView: 1, spaceBetween: 0, speed: 400, pagination: true };
+const ROW_OPTIONS: SliderOptions = { slidesPerView: 3, spaceBetween: 10, speed: 400, pagination: true };
 
 /** The element that holds a slider's slides. */
 export function wrapperOf(container: HTMLElement): HTMLElement {
@@ -61,8 +43,9 @@ function whatsappAddress(number: string): string {
   return `https://wa.me/${number.replace(/[^0-9]/g, '')}`;
 }
 
-export function renderHome(app: App, screen: Screen): void {
+function homeTemplate(app: App): TemplateResult {
   const { storeLinks, chatNumbers } = app.world.settings;
+  const open = (url: string) => app.world.platform.phone.openExternal(url);
   const stores: ExternalLink[] = [
     { label: 'Shopee', url: storeLinks.shopee, logo: logoImage(shopeeLogo) },
     { label: 'Tokopedia', url: storeLinks.tokopedia, logo: logoImage(tokopediaLogo) },
@@ -74,80 +57,147 @@ export function renderHome(app: App, screen: Screen): void {
   const chats = (labels: [string, string], numbers: [string, string]) =>
     labels.map(
       (label, index) => html`<button type="button" class="chat-link" @click=${() =>
-        app.world.platform.phone.openExternal(whatsappAddress(numbers[index] ?? ''))}>
+        open(whatsappAddress(numbers[index] ?? ''))}>
         ${logoIcon('logo-whatsapp')}<span>${label}</span>
       </button>`,
     );
-  const open = (url: string) => app.world.platform.phone.openExternal(url);
-
-  render(
-    html`<div class="home">
-      <div class="home-slides placeholder" role="region" aria-label="Promotions">
-        <div class="swiper-wrapper"></div>
+  return html`<div class="home">
+    <div class="home-slides placeholder" role="region" aria-label="Promotions">
+      <div class="swiper-wrapper"></div>
+    </div>
+    ${HOME_ROWS.map(
+      (row) => html`<section class="home-section" aria-label=${row.title}>
+        <div class="home-heading">
+          <h2>${row.title}</h2>
+          ${
+            row.name === 'newarrival'
+              ? html`<button type="button" class="link-button download-new-arrival" @click=${() =>
+                  app.func.product.downloadNewArrival()}>Download Pictures</button>`
+              : ''
+          }
+        </div>
+        <div class="home-row" data-row=${row.name}><div class="swiper-wrapper"></div></div>
+      </section>`,
+    )}
+    <section class="home-section home-links">
+      <h2>Visit our store at</h2>
+      <div class="store-links">
+        ${stores.map(
+          (
+            store,
+          ) => html`<button type="button" class="store-link" aria-label=${store.label} @click=${() => open(store.url)}>
+            ${store.logo}
+          </button>`,
+        )}
       </div>
-      ${HOME_ROWS.map(
-        (row) => html`<section class="home-section" aria-label=${row.title}>
-          <div class="home-heading">
-            <h2>${row.title}</h2>
-            ${
-              row.name === 'newarrival'
-                ? html`<button type="button" class="link-button download-new-arrival" @click=${() =>
-                    app.func.product.downloadNewArrival()}>Download Pictures</button>`
-                : ''
-            }
-          </div>
-          <div class="home-row" data-row=${row.name}><div class="swiper-wrapper"></div></div>
-        </section>`,
-      )}
-      <section class="home-section home-links">
-        <h2>Visit our store at</h2>
-        <div class="store-links">
-          ${stores.map(
-            (
-              store,
-            ) => html`<button type="button" class="store-link" aria-label=${store.label} @click=${() => open(store.url)}>
-              ${store.logo}
-            </button>`,
-          )}
+      <h2>Chat with us at</h2>
+      <div class="chat-groups">
+        <div class="chat-group">
+          <h3>Reseller Dropship</h3>
+          <div class="chat-entries">${chats(['CS 1', 'CS 2'], [chatNumbers[0], chatNumbers[1]])}</div>
         </div>
-        <h2>Chat with us at</h2>
-        <div class="chat-groups">
-          <div class="chat-group">
-            <h3>Reseller Dropship</h3>
-            <div class="chat-entries">${chats(['CS 1', 'CS 2'], [chatNumbers[0], chatNumbers[1]])}</div>
-          </div>
-          <div class="chat-group">
-            <h3>General Chat</h3>
-            <div class="chat-entries">${chats(['CS 3', 'CS 4'], [chatNumbers[2], chatNumbers[3]])}</div>
-          </div>
+        <div class="chat-group">
+          <h3>General Chat</h3>
+          <div class="chat-entries">${chats(['CS 3', 'CS 4'], [chatNumbers[2], chatNumbers[3]])}</div>
         </div>
-      </section>
-    </div>`,
-    screen.content,
-  );
+      </div>
+    </section>
+  </div>`;
+}
 
-  const row = (name: HomeRowName) =>
-    screen.content.querySelector<HTMLElement>(`.home-row[data-row="${name}"]`) as HTMLElement;
-  const home: HomeParts = {
-    strip: screen.content.querySelector<HTMLElement>('.home-slides') as HTMLElement,
-    rows: { newarrival: row('newarrival'), bag: row('bag'), tops: row('tops') },
-    filled: { newarrival: false, bag: false, tops: false },
-    sliders: new Map(),
-    tapsEnabled: false,
-  };
-  parts.set(screen, home);
+/** One home screen's strip, rows and sliders, filled by the home module's answers. */
+export class HomeController implements HomeView {
+  private readonly app: App;
+  private readonly strip: HTMLElement;
+  private readonly rows: Record<HomeRowName, HTMLElement>;
+  /** Whether a row holds tiles, rather than its placeholders or nothing. */
+  private readonly filled: Record<HomeRowName, boolean> = { newarrival: false, bag: false, tops: false };
+  private readonly sliders = new Map<HTMLElement, Slider>();
+  /** Set by the home products completion: from then on a tap on a tile opens its popup. */
+  private tapsEnabled = false;
 
-  for (const { name } of HOME_ROWS) {
-    // Rendered on their own, so that the first fill of the row replaces them.
-    render(placeholderTiles, wrapperOf(home.rows[name]));
-    home.rows[name].addEventListener('click', (event) => {
-      const tapped = tappedKey(event, '.home-tile');
-      if (!tapped || !home.tapsEnabled) return;
-      openProductPopup(app, tapped.key, 'home');
+  constructor(app: App, screen: Screen<HomeView>) {
+    this.app = app;
+    render(homeTemplate(app), screen.content);
+    const find = (selector: string) => screen.content.querySelector<HTMLElement>(selector) as HTMLElement;
+    this.strip = find('.home-slides');
+    this.rows = {
+      newarrival: find('.home-row[data-row="newarrival"]'),
+      bag: find('.home-row[data-row="bag"]'),
+      tops: find('.home-row[data-row="tops"]'),
+    };
+    for (const { name } of HOME_ROWS) {
+      // Rendered on their own, so that the first fill of the row replaces them.
+      render(placeholderTiles, wrapperOf(this.rows[name]));
+      this.rows[name].addEventListener('click', (event) => {
+        const tapped = tappedKey(event, '.home-tile');
+        if (!tapped || !this.tapsEnabled) return;
+        showProductPopup(popupContextOf(app), tapped.key, 'home');
+      });
+    }
+    screen.onDestroy(() => {
+      for (const slider of this.sliders.values()) slider.destroy();
+      this.sliders.clear();
     });
   }
-  screen.onDestroy(() => {
-    for (const slider of home.sliders.values()) slider.destroy();
-    home.sliders.clear();
-  });
+
+  showSlides(pictures: readonly string[]): void {
+    const { imgURL } = this.app;
+    render(
+      html`${pictures.map(
+        (file, index) => html`<div class="swiper-slide">
+          <img class="slide-img" src=${`${imgURL}homeim/${file}`} alt="" width="720" height="300" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
+        </div>`,
+      )}`,
+      wrapperOf(this.strip),
+    );
+    this.strip.classList.remove('placeholder');
+  }
+
+  finishSlides(): void {
+    this.strip.classList.remove('placeholder');
+    this.ensureSlider(this.strip, SLIDES_OPTIONS);
+  }
+
+  showRow(row: HomeRowName, records: readonly ProductRecord[]): void {
+    const context = priceContext(this.app.vars);
+    render(
+      html`${records.map((record) => homeTile(record, this.app.imgURL, context))}`,
+      wrapperOf(this.rows[row]),
+    );
+    this.filled[row] = true;
+  }
+
+  finishRows(): void {
+    this.tapsEnabled = true;
+    for (const { name } of HOME_ROWS) {
+      const container = this.rows[name];
+      // A row no answer has filled is empty, not waiting.
+      if (!this.filled[name]) render(html``, wrapperOf(container));
+      this.ensureSlider(container, ROW_OPTIONS);
+    }
+  }
+
+  /** Makes `container` a slider, or brings the slider it already is up to date with its new slides. */
+  private ensureSlider(container: HTMLElement, options: SliderOptions): void {
+    const existing = this.sliders.get(container);
+    if (existing) existing.update();
+    else this.sliders.set(container, this.app.ui.slider(container, options));
+  }
 }
+
+export const homeScreen: ScreenDefinition<HomeView> = {
+  name: 'index',
+  path: '/',
+  frame: screenFrame('Velora Boutique', { kind: 'panel' }, 'cart-badge', 'Home'),
+  hookModule: 'home',
+  body: (app, screen) => new HomeController(app, screen),
+  init(app, screen) {
+    const { user } = app.vars;
+    if (user.user_group === 'Reseller') app.func.home.getResellerPrice(screen);
+    else app.func.home.homeProducts(screen);
+    app.view.setEveryBadge(user.cartqty);
+    if (user.cartqty === undefined || user.cartqty === null) app.func.transaction.getCartQty();
+    app.func.home.slides(screen);
+  },
+};

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Screen } from '../app/screen';
+import type { Screen } from '../core/screen';
+import { decodeCategories, decodeSlides } from '../net/answers';
 import { settle } from '../testing/scripted-server';
+// Loaded here so that a tap's on-demand popup opens at once.
+import './popup';
 import { startTestApp } from '../testing/test-app';
-import { categoryEntries, slidePictures } from './home';
+import { menuEntries } from './home';
+
+const categoryEntries = (answer: unknown) => menuEntries(decodeCategories(answer));
+const slidePictures = decodeSlides;
+
 import { buttonDescription, buttonName, product } from './test-products';
 
 const names = (screen: Screen, row: string) =>
@@ -205,6 +212,21 @@ describe('home products', () => {
     expect(ui.popups).toHaveLength(1);
     expect(ui.popups[0]?.options.label).toBe('Product 3');
     expect(ui.sliders.at(-1)?.options).toMatchObject({ spaceBetween: 0 });
+  });
+
+  it('taps that come while the popup is still loading open one popup', async () => {
+    const { app, ui } = startTestApp({ script: (s) => s.on('gethomeproducts', { json: homeAnswer }) });
+    await settle();
+    const tiles = app.firstHome.content.querySelectorAll<HTMLElement>('.home-tile');
+    tiles[0]?.click();
+    tiles[0]?.click();
+    tiles[1]?.click();
+    await settle();
+    expect(ui.popups.map((p) => p.options.label)).toEqual(['Product 1']);
+    ui.popups[0]?.close();
+    tiles[1]?.click();
+    await settle();
+    expect(ui.popups.map((p) => p.options.label)).toEqual(['Product 1', 'Product 2']);
   });
 });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../app/state';
+import type { ProductRecord } from '../core/state';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
-import { choiceOptions, openProductPopup, type PopupOrigin, readPopupForm, sliderOptionsFor } from './popup';
+import { choiceOptions, openProductPopup, readPopupForm, sliderOptionsFor } from './popup';
+import { type PopupOrigin, popupContextOf } from './popup-opener';
 import { product } from './test-products';
 
 async function popupFor(record: ProductRecord, origin: PopupOrigin = 'home', user = {}) {
@@ -10,7 +11,7 @@ async function popupFor(record: ProductRecord, origin: PopupOrigin = 'home', use
   await settle();
   test.app.vars.user = { ...user };
   test.app.vars.products.set(String(record.id_inc), record);
-  const popup = openProductPopup(test.app, String(record.id_inc), origin);
+  const popup = openProductPopup(popupContextOf(test.app), String(record.id_inc), origin);
   await settle();
   const element = popup?.element as HTMLElement;
   const form = element?.querySelector('form') as HTMLFormElement;
@@ -101,7 +102,7 @@ describe('content and form', () => {
     test.app.vars.user = { user_group: 'Reseller' };
     test.app.vars.reseller_promo_bag = 20000;
     test.app.vars.products.set('7', product(7, { category: 'K9', price: '200000' }));
-    const popup = openProductPopup(test.app, '7', 'first-page');
+    const popup = openProductPopup(popupContextOf(test.app), '7', 'first-page');
     const form = popup?.element.querySelector('form') as HTMLFormElement;
     expect(readPopupForm(form).prod_price).toBe('180000');
     expect(popup?.element.querySelector('.popup-price')?.textContent).toBe('Rp 200.000 Rp 180.000');
@@ -175,16 +176,16 @@ describe('opening', () => {
   it('a key that is not in the cache opens nothing', async () => {
     const { app, ui } = startTestApp();
     await settle();
-    expect(openProductPopup(app, '404', 'home')).toBeNull();
+    expect(openProductPopup(popupContextOf(app), '404', 'home')).toBeNull();
     expect(ui.popups).toHaveLength(0);
   });
 
   it('one popup at a time: a second tap while one is open opens nothing; after closing, a new one opens', async () => {
     const { app, ui, popup } = await popupFor(product(1));
     app.vars.products.set('2', product(2));
-    expect(openProductPopup(app, '2', 'home')).toBeNull();
+    expect(openProductPopup(popupContextOf(app), '2', 'home')).toBeNull();
     popup?.close();
-    expect(openProductPopup(app, '2', 'home')).not.toBeNull();
+    expect(openProductPopup(popupContextOf(app), '2', 'home')).not.toBeNull();
     expect(ui.popups.map((p) => p.options.label)).toEqual(['Product 1', 'Product 2']);
   });
 
@@ -192,7 +193,7 @@ describe('opening', () => {
     const { app, popup } = await popupFor(product(1, { name: 'Old' }));
     popup?.close();
     app.vars.products.set('1', product(1, { name: 'New' }));
-    const again = openProductPopup(app, '1', 'home');
+    const again = openProductPopup(popupContextOf(app), '1', 'home');
     expect(again?.element.querySelector('.popup-name')?.textContent).toBe('New');
   });
 });

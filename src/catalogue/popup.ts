@@ -1,16 +1,18 @@
 // The product popup: name and code, the picture slider, the price, the size and colour choices, the
-// description as rich text, "Add to cart" and "Download Pictures". It holds the form that add to cart sends.
+// description as rich text, "Add to cart" and "Download Pictures". It holds the form whose values it hands to
+// `onAdd` when "Add to cart" is tapped. It loads with the first tap on a product (see popup-opener.ts).
 
 import { html, nothing, render } from 'lit-html';
-import type { App, ProductRecord } from '../app/state';
+import type { PopupFields } from '../core/app';
+import { textOf } from '../core/records';
+import type { ProductRecord } from '../core/state';
+import { POPUP_FIELDS } from '../net/requests';
 import type { Popup, Slider, SliderOptions } from '../ui/toolkit';
+import type { PopupContext, PopupOrigin } from './popup-opener';
 import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
-import { pictureList, textOf } from './record';
+import { pictureList } from './record';
 import { accessibleName } from './tiles';
 import './catalogue.css';
-
-/** Where the tap that opens a popup came from; it decides the spacing of the pictures. */
-export type PopupOrigin = 'first-page' | 'later-page' | 'home' | 'search';
 
 export interface ChoiceOption {
   label: string;
@@ -31,32 +33,25 @@ export function sliderOptionsFor(origin: PopupOrigin): SliderOptions {
     : { slidesPerView: 1, spaceBetween: 0, speed: 400, pagination: true };
 }
 
-const openPopups = new WeakMap<App, Popup>();
-
-/** The fields of the popup's form, in the order the add-to-cart request sends them. */
-export const POPUP_FIELDS = [
-  'prod_id',
-  'prod_price',
-  'prod_weight',
-  'prod_name',
-  'prod_picture',
-  'prod_size',
-  'prod_color',
-] as const;
+export { POPUP_FIELDS };
 
 /**
  * Opens the popup of the cached product under `key`. A key that is not in the cache opens nothing, and
  * so does a tap while another product popup is still open.
  */
-export function openProductPopup(app: App, key: string | null, origin: PopupOrigin): Popup | null {
+export function openProductPopup(
+  context: PopupContext,
+  key: string | null,
+  origin: PopupOrigin,
+): Popup | null {
   if (key === null) return null;
-  const record = app.vars.products.get(key);
+  const record = context.vars.products.get(key);
   if (!record) return null;
-  if (openPopups.get(app)?.isOpen) return null;
+  if (context.ui.hasOpenPopup()) return null;
 
-  const context = priceContext(app);
+  const prices = priceContext(context.vars);
   const pictures = pictureList(record);
-  const soldOut = priceView(record, context, 'popup').priceCase === PriceCase.SoldOut;
+  const soldOut = priceView(record, prices, 'popup').priceCase === PriceCase.SoldOut;
   const sizes = choiceOptions(record.size, 'All Size', 'all size');
   const colors = choiceOptions(record.color, 'All Color', 'all color');
   const name = accessibleName(record);
@@ -66,7 +61,7 @@ export function openProductPopup(app: App, key: string | null, origin: PopupOrig
   const content = document.createElement('div');
   content.className = 'product-popup';
   render(
-    popupTemplate(app, record, { pictures, soldOut, sizes, colors, key, close: () => popup?.close() }),
+    popupTemplate(context, record, { pictures, soldOut, sizes, colors, key, close: () => popup?.close() }),
     content,
   );
   const description = content.querySelector<HTMLElement>('.product-description');
@@ -75,28 +70,27 @@ export function openProductPopup(app: App, key: string | null, origin: PopupOrig
     const descrip = textOf(record.descrip);
     void import('../ui/rich-text')
       .then(({ setRichText }) => setRichText(description, descrip))
-      .catch((error: unknown) => app.log(`description not shown: ${String(error)}`));
+      .catch((error: unknown) => context.log(`description not shown: ${String(error)}`));
   }
   const form = content.querySelector('form') as HTMLFormElement;
 
-  popup = app.ui.openPopup(content, {
+  popup = context.ui.openPopup(content, {
     label: name,
     onClosed: () => {
       slider?.destroy();
       slider = null;
     },
   });
-  openPopups.set(app, popup);
   const shown = popup;
   void shown.opened.then(() => {
     const container = content.querySelector<HTMLElement>('.popup-pictures');
-    if (shown.isOpen && container) slider = app.ui.slider(container, sliderOptionsFor(origin));
+    if (shown.isOpen && container) slider = context.ui.slider(container, sliderOptionsFor(origin));
   });
   content.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest('[data-action]') : null;
     const action = target?.getAttribute('data-action');
-    if (action === 'add-to-cart') app.func.transaction.addToCart(key, form, shown);
-    else if (action === 'download') app.func.product.download(pictures);
+    if (action === 'add-to-cart') context.onAdd(readPopupForm(form), shown);
+    else if (action === 'download') context.onDownload(pictures);
   });
   return popup;
 }
@@ -110,8 +104,8 @@ interface PopupParts {
   close(): void;
 }
 
-function popupTemplate(app: App, record: ProductRecord, parts: PopupParts) {
-  const context = priceContext(app);
+function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts: PopupParts) {
+  const context = priceContext(popupContext.vars);
   const name = textOf(record.name);
   // Enter or Space on the description acts like a tap, which copies it.
   const copyByKey = (event: KeyboardEvent) => {
@@ -139,7 +133,7 @@ function popupTemplate(app: App, record: ProductRecord, parts: PopupParts) {
       <div class="swiper-wrapper">
         ${parts.pictures.map(
           (file, index) => html`<div class="swiper-slide">
-            <img class="popup-img" src=${app.productURL + file} alt=${`${name} ${index + 1}`} width="600" height="800" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
+            <img class="popup-img" src=${popupContext.productURL + file} alt=${`${name} ${index + 1}`} width="600" height="800" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
           </div>`,
         )}
       </div>
@@ -166,11 +160,16 @@ function popupTemplate(app: App, record: ProductRecord, parts: PopupParts) {
 }
 
 /** Reads the popup form's fields, in the order the add-to-cart request sends them. */
-export function readPopupForm(form: HTMLFormElement): Record<(typeof POPUP_FIELDS)[number], string> {
-  const values = {} as Record<(typeof POPUP_FIELDS)[number], string>;
-  for (const field of POPUP_FIELDS) {
-    const control = form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${field}"]`);
-    values[field] = control?.value ?? '';
-  }
-  return values;
+export function readPopupForm(form: HTMLFormElement): PopupFields {
+  const value = (field: (typeof POPUP_FIELDS)[number]) =>
+    form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${field}"]`)?.value ?? '';
+  return {
+    prod_id: value('prod_id'),
+    prod_price: value('prod_price'),
+    prod_weight: value('prod_weight'),
+    prod_name: value('prod_name'),
+    prod_picture: value('prod_picture'),
+    prod_size: value('prod_size'),
+    prod_color: value('prod_color'),
+  };
 }

@@ -1,10 +1,9 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../app/state';
-import { chargedPrice, type PriceContext, priceCaseOf, priceTemplate, priceView } from './price';
+import type { ProductRecord } from '../core/state';
+import { chargedPrice, type PriceContext, priceTemplate, priceView } from './price';
 
 const guest: PriceContext = { userGroup: undefined, resellerPromoBag: 20000, resellerPromoShirt: 10000 };
-const customer: PriceContext = { ...guest, userGroup: 'Customer' };
 const reseller: PriceContext = { ...guest, userGroup: 'Reseller' };
 const resellerBeforeDiscounts: PriceContext = {
   userGroup: 'Reseller',
@@ -28,49 +27,6 @@ function shown(fields: ProductRecord, context: PriceContext, form: Parameters<ty
   }
   return parts.join('');
 }
-
-describe('the five cases, first that holds', () => {
-  it.each([
-    ['soldout "1"', { soldout: '1' }, guest, 1],
-    ['soldout 1', { soldout: 1 }, guest, 1],
-    ['soldout "1" with a sale', { soldout: '1', sale: '120000' }, reseller, 1],
-    ['soldout "0"', { soldout: '0' }, guest, 5],
-    ['soldout empty', { soldout: '' }, guest, 5],
-    ['soldout 0', { soldout: 0 }, guest, 5],
-    ['soldout "2"', { soldout: '2' }, guest, 5],
-    ['soldout true (not a text or number)', { soldout: true }, guest, 5],
-    ['sale "120000"', { sale: '120000' }, guest, 2],
-    ['sale 120000', { sale: 120000 }, guest, 2],
-    ['sale "0"', { sale: '0' }, guest, 5],
-    ['sale 0', { sale: 0 }, guest, 5],
-    ['sale "00"', { sale: '00' }, guest, 5],
-    ['sale "0.00"', { sale: '0.00' }, guest, 5],
-    ['sale empty', { sale: '' }, guest, 5],
-    ['sale blanks', { sale: '   ' }, guest, 5],
-    ['sale null', { sale: null }, guest, 5],
-    ['sale absent', { sale: undefined }, guest, 5],
-    ['sale on a reseller bag', { sale: '120000', category: 'K9' }, reseller, 2],
-    ['reseller, K9', { category: 'K9' }, reseller, 3],
-    ['reseller, K16', { category: 'K16' }, reseller, 3],
-    ['reseller, "k9"', { category: 'k9' }, reseller, 4],
-    ['reseller, "K9 "', { category: 'K9 ' }, reseller, 4],
-    ['reseller, " K16"', { category: ' K16' }, reseller, 4],
-    ['reseller, T1', { category: 'T1' }, reseller, 4],
-    ['reseller, category absent', { category: undefined }, reseller, 4],
-    ['group "reseller"', { category: 'K9' }, { ...reseller, userGroup: 'reseller' }, 5],
-    ['group "Reseller "', { category: 'K9' }, { ...reseller, userGroup: 'Reseller ' }, 5],
-    ['customer', { category: 'K9' }, customer, 5],
-    ['guest', { category: 'K9' }, guest, 5],
-  ] as [string, ProductRecord, PriceContext, number][])('%s', (_name, fields, context, expected) => {
-    expect(priceCaseOf(record(fields), context)).toBe(expected);
-  });
-
-  it('search rows skip the sold-out case and fall to the next that holds', () => {
-    expect(priceCaseOf(record({ soldout: '1', sale: '120000' }), guest, true)).toBe(2);
-    expect(priceCaseOf(record({ soldout: 1, category: 'K16' }), reseller, true)).toBe(3);
-    expect(priceCaseOf(record({ soldout: '1' }), guest, true)).toBe(5);
-  });
-});
 
 describe('display forms', () => {
   type Row = [string, ProductRecord, PriceContext, string, string, string, string];

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Screen } from '../app/screen';
-import type { ProductRecord } from '../app/state';
+import type { Screen } from '../core/screen';
+import type { ProductRecord } from '../core/state';
 import type { Answer, RecordedRequest } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
+// Loaded here so that a tap's on-demand popup opens at once.
+import './popup';
 import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screen's on-demand body is ready at once.
-import './product-list-screen';
+import './product-list';
 import { buttonDescription, buttonName, products } from './test-products';
 
 /** A category of `count` products served the way the shop's server reads the page keys: a plain offset. */

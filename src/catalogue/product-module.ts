@@ -1,31 +1,103 @@
-// The `product` module: the product list's paging and the picture download.
+// The `product` module: the product screens' paging and the picture download.
+//
+// Paging: `limit_start` is the number of tiles already shown, which is the offset the server reads: each
+// page starts right after the last product shown, so every product of a category appears exactly once.
+// Loading ends on a page shorter than the page size. One page handler serves the first page and every later
+// one; a screen's paging state says whether a page may be asked for.
 
-import type { App, ProductModule } from '../app/state';
-import { downloadPictures, errorCallback, newArrivalPictures } from './download';
-import { createPaging } from './product-list';
+import type { PageAction, ProductListView, ProductModule } from '../core/app';
+import type { Vars } from '../core/state';
+import type { Send } from '../net/request';
+import type { Platform } from '../platform/types';
+import type { DownloadNeeds } from './download';
+import { errorCallback } from './file-errors';
+import { cacheRecords } from './record';
 
-export function createProductModule(app: App): ProductModule {
-  const paging = createPaging(app);
+export const PAGE_SIZE = 24;
+
+export interface ProductModuleNeeds extends DownloadNeeds {
+  send: Send;
+  vars: Vars;
+  platform: Platform;
+}
+
+export function createProductModule(needs: ProductModuleNeeds): ProductModule {
+  const { send, vars } = needs;
+
+  /** Sends one page request for the list and applies its answer to it. */
+  function loadPage(list: ProductListView, action: PageAction, page: 'first' | 'later'): void {
+    list.paging = 'loading';
+    let answered = false;
+    let makeTappable: (() => void) | null = null;
+    void send(
+      action,
+      { query: { categ: list.categ, limit_start: list.limit_start, limit_end: list.limit_end } },
+      {
+        success(records) {
+          answered = true;
+          if (page === 'later') list.paging = 'idle';
+          if (!records) return;
+          cacheRecords(vars.products, records);
+          if (!list.alive) return;
+          makeTappable = list.addTiles(records, page);
+          if (records.length < list.limit_end) {
+            list.paging = 'done';
+            list.endLoading();
+          }
+        },
+        complete() {
+          makeTappable?.();
+          if (!list.alive) return;
+          if (page === 'first') {
+            product.getProducts(list.limit_end, list.limit_start, action, list.categ, list.total, list);
+          } else if (!answered) {
+            // After a failure the loader stays blocked: no further page is asked for on this screen.
+            list.paging = 'failed';
+          } else if (list.paging === 'idle') {
+            list.awaitEnd();
+          }
+        },
+      },
+    );
+  }
+
   const product: ProductModule = {
-    init: paging.init,
-    getProducts: paging.getProducts,
-
-    download(pictures) {
-      void downloadPictures(app, pictures);
+    init(limit_end, limit_start, action, categ, total, list) {
+      Object.assign(list, { limit_end, limit_start, categ, total });
+      vars.products.clear();
+      loadPage(list, action, 'first');
     },
 
-    downloadNewArrival() {
-      void app.send('getphotoproducts', {
-        query: { categ: 'newarrival', l: '123' },
-        success(answer) {
-          const pictures = newArrivalPictures(answer);
-          if (pictures.length > 0) product.download(pictures);
-        },
+    getProducts(limit_end, limit_start, action, categ, total, list) {
+      if (!list.alive || list.paging === 'done') return;
+      Object.assign(list, { limit_end, limit_start, categ, total });
+      list.paging = 'idle';
+      list.onEnd(() => {
+        if (list.alive && list.paging === 'idle') loadPage(list, action, 'later');
       });
     },
 
+    download(pictures) {
+      // The download's code loads with the first download.
+      import('./download')
+        .then(({ downloadPictures }) => downloadPictures(needs, pictures))
+        .catch((error: unknown) => errorCallback(needs, error));
+    },
+
+    downloadNewArrival() {
+      void send(
+        'getphotoproducts',
+        { query: { categ: 'newarrival', l: '123' } },
+        {
+          success(pictures) {
+            if (pictures.length > 0) product.download(pictures);
+          },
+        },
+      );
+    },
+
     errorCallback(error) {
-      errorCallback(app, error);
+      errorCallback(needs, error);
     },
   };
   return product;

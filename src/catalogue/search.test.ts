@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Screen } from '../app/screen';
-import type { ProductRecord } from '../app/state';
+import type { Screen } from '../core/screen';
+import type { ProductRecord } from '../core/state';
 import type { RecordedRequest } from '../testing/scripted-server';
+// Loaded here so that a tap's on-demand popup opens at once.
+import './popup';
 import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screen's on-demand body is ready at once.
 import './search';

@@ -4,11 +4,12 @@
 // current text replaces the rows, an answer for a text that has changed since is dropped.
 
 import { html, render } from 'lit-html';
-import type { Screen } from '../app/screen';
-import type { App, ProductRecord } from '../app/state';
-import { openProductPopup } from './popup';
+import type { App } from '../core/app';
+import type { Screen } from '../core/screen';
+import type { ProductRecord } from '../core/state';
+import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
-import { cacheRecords, productKey, recordsOf } from './record';
+import { cacheRecords, productKey } from './record';
 import { searchRow, tappedKey } from './tiles';
 import './catalogue.css';
 
@@ -60,7 +61,7 @@ export function renderSearch(app: App, screen: Screen): void {
     const tapped = tappedKey(event, '.search-row');
     const batch = tapped?.element.closest<HTMLElement>('.search-batch');
     if (!tapped || batch?.dataset.ready !== 'true') return;
-    openProductPopup(app, tapped.key, 'search');
+    showProductPopup(popupContextOf(app), tapped.key, 'search');
   });
   screen.onDestroy(() => {
     if (timer !== null) clearTimeout(timer);
@@ -96,36 +97,38 @@ export function renderSearch(app: App, screen: Screen): void {
     const seq = ++sentSeq;
     latestDone = false;
     let batch: HTMLElement | null = null;
-    void app.send('search', {
-      query: { searchfor: text },
-      success(answer) {
-        const records = recordsOf(answer);
-        if (!records) return;
-        cacheRecords(app, records);
-        if (!screen.alive || text !== currentText || seq < appliedSeq) return;
-        appliedSeq = seq;
-        const context = priceContext(app);
-        batch = document.createElement('div');
-        batch.className = 'search-batch';
-        render(
-          html`${distinctRecords(records).map((record) => searchRow(record, app.productURL, context))}`,
-          batch,
-        );
-        results.replaceChildren(batch);
+    void app.send(
+      'search',
+      { query: { searchfor: text } },
+      {
+        success(records) {
+          if (!records) return;
+          cacheRecords(app.vars.products, records);
+          if (!screen.alive || text !== currentText || seq < appliedSeq) return;
+          appliedSeq = seq;
+          const context = priceContext(app.vars);
+          batch = document.createElement('div');
+          batch.className = 'search-batch';
+          render(
+            html`${distinctRecords(records).map((record) => searchRow(record, app.productURL, context))}`,
+            batch,
+          );
+          results.replaceChildren(batch);
+        },
+        complete() {
+          if (batch) batch.dataset.ready = 'true';
+          if (seq === sentSeq) latestDone = true;
+          if (!screen.alive) return;
+          // The rows of the current text's answer are all shown; the filter narrows them at the next change.
+          if (batch) {
+            for (const row of batch.querySelectorAll<HTMLElement>('.search-row')) row.hidden = false;
+            const waiting = timer !== null || !latestDone;
+            nothingFound.hidden = waiting || batch.querySelector('.search-row') !== null;
+          } else {
+            applyFilter(currentText);
+          }
+        },
       },
-      complete() {
-        if (batch) batch.dataset.ready = 'true';
-        if (seq === sentSeq) latestDone = true;
-        if (!screen.alive) return;
-        // The rows of the current text's answer are all shown; the filter narrows them at the next change.
-        if (batch) {
-          for (const row of batch.querySelectorAll<HTMLElement>('.search-row')) row.hidden = false;
-          const waiting = timer !== null || !latestDone;
-          nothingFound.hidden = waiting || batch.querySelector('.search-row') !== null;
-        } else {
-          applyFilter(currentText);
-        }
-      },
-    });
+    );
   }
 }

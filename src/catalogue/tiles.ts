@@ -3,9 +3,10 @@
 // from the record goes in as text.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ProductRecord } from '../app/state';
+import { textOf } from '../core/records';
+import type { ProductRecord } from '../core/state';
 import { type PriceContext, priceTemplate, priceView } from './price';
-import { productKey, textOf } from './record';
+import { productKey } from './record';
 
 /**
  * The fallback name of a product's button when its record has no name: its code, else "Product". With a

@@ -46,22 +46,49 @@ describe('the request cycle', () => {
     const { server, ui, context } = setUp();
     server.on('addtocart', { json: { cartid: 5, cartqty: 2 } });
     const steps: string[] = [];
-    await sendRequest(context, 'addtocart', {
-      body: { prod_id: 1, user: { cartid: '' }, prod_qty: 1 },
-      success: (answer) => steps.push(`success:${JSON.stringify(answer)}`),
-      complete: () => steps.push(`complete busy=${ui.busyCount}`),
-    });
+    const outcome = await sendRequest(
+      context,
+      'addtocart',
+      {
+        // Given out of order: the declaration decides the order on the wire.
+        body: {
+          prod_qty: 1,
+          user: { cartid: '' },
+          prod_color: 'Red',
+          prod_size: 'M',
+          prod_picture: 'p.jpg',
+          prod_name: 'Tas',
+          prod_weight: '0.5',
+          prod_price: '150000',
+          prod_id: 1,
+        },
+      },
+      {
+        success: (answer) => steps.push(`success:${answer?.cartid}/${answer?.cartqty} busy=${ui.busyCount}`),
+        complete: () => steps.push(`complete busy=${ui.busyCount}`),
+      },
+    );
     const [request] = server.requests;
     expect(request?.method).toBe('POST');
-    expect(request?.body).toBe('prod_id=1&user%5Bcartid%5D=&prod_qty=1');
-    expect(steps).toEqual(['success:{"cartid":5,"cartqty":2}', 'complete busy=0']);
+    expect(request?.body).toBe(
+      'prod_id=1&prod_price=150000&prod_weight=0.5&prod_name=Tas&prod_picture=p.jpg&prod_size=M&prod_color=Red&user%5Bcartid%5D=&prod_qty=1',
+    );
+    expect(steps).toEqual(['success:5/2 busy=1', 'complete busy=0']);
     expect(ui.busyLog).toEqual([1, -1]);
+    expect(outcome).toEqual({ kind: 'answered', answer: { ok: false, msg: '', cartid: 5, cartqty: 2 } });
+  });
+
+  it('sends a declared field the caller left out as an empty value, in its place', async () => {
+    const { server, context } = setUp();
+    await sendRequest(context, 'updateqty', { body: { cartid: 'c1', prodid: undefined, qty: 3 } });
+    expect(server.requests[0]?.body).toBe('cartid=c1&prodid=&qty=3');
   });
 
   it('sends an empty body for a POST without fields and no body for a GET', async () => {
     const { server, context } = setUp();
+    // @ts-expect-error a request with an empty body takes no fields
     await sendRequest(context, 'gethomeproducts', { body: { ignored: 1 } });
-    await sendRequest(context, 'getslides');
+    await sendRequest(context, 'getslides', {});
     expect(server.requests.map((r) => [r.method, r.body])).toEqual([
       ['POST', ''],
       ['GET', ''],
@@ -69,29 +96,57 @@ describe('the request cycle', () => {
   });
 
   it.each([
-    ['a 404', { status: 404, json: {} }, ['alert:page not found', 'busy:hide', 'complete']],
-    ['a 500', { status: 500, json: { msg: 'x' } }, ['busy:hide', 'complete']],
-    ['an answer that is not JSON', { text: '<html>oops</html>' }, ['busy:hide', 'complete']],
-    ['an empty answer', { text: '' }, ['busy:hide', 'complete']],
-    ['no connection', { network: true as const }, ['busy:hide', 'complete']],
-  ])('%s runs no success step and completes once after what it shows', async (_case, answer, expected) => {
-    const { server, ui, context } = setUp();
-    server.on('getcart', answer);
-    let successes = 0;
-    await sendRequest(context, 'getcart', {
-      query: { cartid: 3 },
-      success: () => successes++,
-      complete: () => ui.events.push('complete'),
-    });
-    expect(successes).toBe(0);
-    expect(ui.events.filter((e) => e !== 'busy:show')).toEqual(expected);
-  });
+    [
+      'a 404',
+      { status: 404, json: {} },
+      ['alert:page not found', 'busy:hide', 'complete'],
+      { kind: 'http-error', status: 404 },
+    ],
+    [
+      'a 500',
+      { status: 500, json: { msg: 'x' } },
+      ['busy:hide', 'complete'],
+      { kind: 'http-error', status: 500 },
+    ],
+    [
+      'an answer that is not JSON',
+      { text: '<html>oops</html>' },
+      ['busy:hide', 'complete'],
+      { kind: 'not-json' },
+    ],
+    ['an empty answer', { text: '' }, ['busy:hide', 'complete'], { kind: 'not-json' }],
+    ['no connection', { network: true as const }, ['busy:hide', 'complete'], { kind: 'no-connection' }],
+    ['no answer in time', { timeout: true as const }, ['busy:hide', 'complete'], { kind: 'timed-out' }],
+  ])(
+    '%s runs no success step, completes once after what it shows, and is logged once',
+    async (_case, answer, expected, outcome) => {
+      const { server, ui, logs, context } = setUp();
+      server.on('getcart', answer);
+      let successes = 0;
+      const result = await sendRequest(
+        context,
+        'getcart',
+        { query: { cartid: 3 } },
+        { success: () => successes++, complete: () => ui.events.push('complete') },
+      );
+      expect(successes).toBe(0);
+      expect(ui.events.filter((e) => e !== 'busy:show')).toEqual(expected);
+      expect(result).toEqual(outcome);
+      expect(logs).toHaveLength(1);
+      expect(logs[0]).toContain('transaction.php getcart');
+    },
+  );
 
   it('passes a 404 of an account request silently', async () => {
     const { server, ui, context } = setUp();
     server.on('login', { status: 404, text: 'Not Found' });
     let completed = 0;
-    await sendRequest(context, 'login', { body: { email: '', password: '' }, complete: () => completed++ });
+    await sendRequest(
+      context,
+      'login',
+      { body: { email: '', password: '' } },
+      { complete: () => completed++ },
+    );
     expect(ui.alerts).toEqual([]);
     expect(ui.toasts).toEqual([]);
     expect(completed).toBe(1);
@@ -101,8 +156,8 @@ describe('the request cycle', () => {
   it('keeps the busy indicator up until the last overlapping request has completed', async () => {
     const { server, ui, context } = setUp();
     server.hold('updateqty').hold('removeproduct');
-    const first = sendRequest(context, 'updateqty', { body: { qty: 2 } });
-    const second = sendRequest(context, 'removeproduct', { body: {} });
+    const first = sendRequest(context, 'updateqty', { body: { cartid: 'c', prodid: 'p', qty: 2 } });
+    const second = sendRequest(context, 'removeproduct', { body: { cartid: 'c', prodid: 'p' } });
     expect(ui.busyCount).toBe(2);
     server.releaseNext('updateqty', { json: {} });
     await first;
@@ -116,12 +171,17 @@ describe('the request cycle', () => {
     const { server, logs, context } = setUp();
     server.on('getslides', { json: [1] });
     let completed = 0;
-    await sendRequest(context, 'getslides', {
-      success: () => {
-        throw new TypeError('bad record');
+    await sendRequest(
+      context,
+      'getslides',
+      {},
+      {
+        success: () => {
+          throw new TypeError('bad record');
+        },
+        complete: () => completed++,
       },
-      complete: () => completed++,
-    });
+    );
     expect(completed).toBe(1);
     expect(logs.join()).toContain('bad record');
   });
@@ -130,12 +190,36 @@ describe('the request cycle', () => {
     const { server, context } = setUp();
     server.hold('search');
     const order: string[] = [];
-    const a = sendRequest(context, 'search', { query: { searchfor: 'a' }, success: () => order.push('a') });
-    const b = sendRequest(context, 'search', { query: { searchfor: 'ab' }, success: () => order.push('ab') });
+    const a = sendRequest(
+      context,
+      'search',
+      { query: { searchfor: 'a' } },
+      { success: () => order.push('a') },
+    );
+    const b = sendRequest(
+      context,
+      'search',
+      { query: { searchfor: 'ab' } },
+      { success: () => order.push('ab') },
+    );
     server.held[1]?.release({ json: [] });
     await settle();
     server.held[0]?.release({ json: [] });
     await Promise.all([a, b]);
     expect(order).toEqual(['ab', 'a']);
+  });
+
+  it('hands the success step the decoded answer, whatever the server sent', async () => {
+    const { server, context } = setUp();
+    server.on('getcart', {
+      json: { result: { items: { 1: { productid: 7, qty: '2' }, 0: { productid: 'A' } } } },
+    });
+    const outcome = await sendRequest(context, 'getcart', { query: { cartid: 'c' } });
+    expect(outcome.kind).toBe('answered');
+    const items = outcome.kind === 'answered' ? outcome.answer.items : [];
+    expect(items.map((line) => [line.productid, line.qty, line.discount])).toEqual([
+      ['A', null, 0],
+      ['7', 2, 0],
+    ]);
   });
 });

@@ -1,10 +1,18 @@
 // The request cycle shared by every server request: build the address, show the busy indicator when the
 // request uses it, send, decode JSON, apply the 404 rule, and finish with the completion step, which runs
-// last and exactly once whatever happened. Nothing throws out of it and nothing is retried.
+// last and exactly once whatever happened. Nothing throws out of it and nothing is retried. Every failure is
+// written to the log once; the user sees only what the 404 rule shows.
 
 import type { Toolkit } from '../ui/toolkit';
 import { encodeForm, encodeQueryValue, type FormRecord } from './form';
-import { type RequestName, requests } from './requests';
+import {
+  type AnswerOf,
+  type QueryValue,
+  type RequestDefinition,
+  type RequestInput,
+  type RequestName,
+  requests,
+} from './requests';
 
 export interface RequestContext {
   apiURL: string;
@@ -13,72 +21,121 @@ export interface RequestContext {
   log(message: string): void;
 }
 
-export interface RequestSteps {
-  /** Values of the request's further query keys; the definition gives their order. */
-  query?: Readonly<Record<string, string | number | null | undefined>>;
-  /** Fields of a POST body, in order. */
-  body?: FormRecord;
-  success?(answer: unknown): void;
+export interface RequestSteps<A> {
+  /** Runs with the decoded answer of a 2xx JSON answer, before the busy indicator is hidden. */
+  success?(answer: A): void;
+  /** Runs last, exactly once, after the busy indicator is hidden, whatever the outcome. */
   complete?(): void;
 }
+
+/** How a request ended: with an answer, or with the reason there is none. */
+export type Outcome<A> =
+  | { readonly kind: 'answered'; readonly answer: A }
+  | { readonly kind: 'http-error'; readonly status: number }
+  | { readonly kind: 'not-json' }
+  | { readonly kind: 'no-connection' }
+  | { readonly kind: 'timed-out' };
+
+/** Sends a request of the index; the promise settles with its outcome after the completion step. */
+export type Send = <N extends RequestName>(
+  name: N,
+  input: RequestInput<N>,
+  steps?: RequestSteps<AnswerOf<N>>,
+) => Promise<Outcome<AnswerOf<N>>>;
 
 /** The HTTP client's own limit: an answer that takes longer counts as no answer. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
-export function requestAddress(apiURL: string, name: RequestName, query: RequestSteps['query'] = {}): string {
-  const definition = requests[name];
+export function requestAddress(
+  apiURL: string,
+  name: RequestName,
+  query: Readonly<Record<string, QueryValue>> = {},
+): string {
+  const definition: RequestDefinition = requests[name];
   let address = `${apiURL}${definition.script}?a=${encodeQueryValue(definition.action)}`;
-  for (const key of definition.query) {
-    const value = query[key];
-    address += `&${key}=${encodeQueryValue(value ?? '')}`;
-  }
+  for (const key of definition.query) address += `&${key}=${encodeQueryValue(query[key] ?? '')}`;
   return address;
 }
 
-/** Sends one request. The promise settles after the completion step; it never rejects. */
-export async function sendRequest(
+/** The POST body: the declared fields in their order (a missing one travels empty), or the given record. */
+export function requestBody(name: RequestName, body: FormRecord | undefined): string {
+  const shape = (requests[name] as RequestDefinition).body;
+  if (shape === 'none' || shape === 'empty' || body === undefined) return '';
+  if (shape === 'record') return encodeForm(body);
+  const ordered: Record<string, unknown> = {};
+  for (const field of shape) ordered[field] = body[field];
+  return encodeForm(ordered);
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}
+
+export function sendRequest<N extends RequestName>(
   context: RequestContext,
-  name: RequestName,
-  steps: RequestSteps = {},
-): Promise<void> {
-  const definition = requests[name];
-  const address = requestAddress(context.apiURL, name, steps.query);
+  name: N,
+  input: RequestInput<N>,
+  steps: RequestSteps<AnswerOf<N>> = {},
+): Promise<Outcome<AnswerOf<N>>> {
+  return cycle(context, name, input as { query?: Record<string, QueryValue>; body?: FormRecord }, steps);
+}
+
+async function cycle<N extends RequestName>(
+  context: RequestContext,
+  name: N,
+  input: { query?: Record<string, QueryValue>; body?: FormRecord },
+  steps: RequestSteps<AnswerOf<N>>,
+): Promise<Outcome<AnswerOf<N>>> {
+  const definition = requests[name] as RequestDefinition<string, never, AnswerOf<N>>;
+  const label = `${definition.script} ${definition.action}`;
+  const address = requestAddress(context.apiURL, name, input.query);
   const init: RequestInit = { method: definition.method, credentials: 'omit', cache: 'no-store' };
   if (definition.method === 'POST') {
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-    init.body = definition.body === 'fields' && steps.body ? encodeForm(steps.body) : '';
+    init.body = requestBody(name, input.body);
   }
   if (definition.busy) context.ui.showBusy();
+  let outcome: Outcome<AnswerOf<N>>;
   try {
     if (typeof AbortSignal.timeout === 'function') init.signal = AbortSignal.timeout(REQUEST_TIME_LIMIT_MS);
     const response = await context.fetch(address, init);
     if (response.status >= 200 && response.status < 300) {
       const text = await response.text();
-      let answer: unknown;
+      let json: unknown;
       let decoded = true;
       try {
-        answer = JSON.parse(text);
+        json = JSON.parse(text);
       } catch {
         decoded = false;
       }
       if (decoded) {
+        const answer = definition.decode(json);
+        outcome = { kind: 'answered', answer };
         try {
           steps.success?.(answer);
         } catch (error) {
-          context.log(`${definition.script} ${definition.action}: answer not applied: ${String(error)}`);
+          context.log(`${label}: answer not applied: ${String(error)}`);
         }
+      } else {
+        outcome = { kind: 'not-json' };
+        context.log(`${label}: the answer is not JSON`);
       }
-    } else if (response.status === 404 && definition.on404 === 'alert') {
-      void context.ui.alert('page not found');
+    } else {
+      outcome = { kind: 'http-error', status: response.status };
+      context.log(`${label}: HTTP ${response.status}`);
+      if (response.status === 404 && definition.on404 === 'alert') void context.ui.alert('page not found');
     }
-  } catch {
+  } catch (error) {
     // No answer (no connection, time limit): nothing is shown and nothing changes.
+    outcome = isTimeout(error) ? { kind: 'timed-out' } : { kind: 'no-connection' };
+    context.log(`${label}: ${outcome.kind === 'timed-out' ? 'no answer in time' : 'no connection'}`);
   } finally {
     if (definition.busy) context.ui.hideBusy();
     try {
       steps.complete?.();
     } catch (error) {
-      context.log(`${definition.script} ${definition.action}: completion failed: ${String(error)}`);
+      context.log(`${label}: completion failed: ${String(error)}`);
     }
   }
+  return outcome;
 }

@@ -17,6 +17,7 @@ export interface RecordedRequest {
 export type Answer =
   | { status?: number; json?: unknown; text?: string }
   | { network: true }
+  | { timeout: true }
   | ((request: RecordedRequest) => Answer);
 
 interface Held {
@@ -118,6 +119,7 @@ export class ScriptedServer {
     let resolved = answer;
     while (typeof resolved === 'function') resolved = resolved(request);
     if ('network' in resolved) throw new TypeError('Failed to fetch');
+    if ('timeout' in resolved) throw new DOMException('The operation timed out.', 'TimeoutError');
     const text = resolved.text ?? JSON.stringify(resolved.json ?? null);
     return new Response(text, {
       status: resolved.status ?? 200,

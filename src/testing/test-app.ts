@@ -1,8 +1,8 @@
 // Starts the whole app for a behaviour test: fake platform, recording toolkit, scripted server.
 
-import { readSettings } from '../app/settings';
 import { startApp } from '../app/start';
-import type { App } from '../app/state';
+import type { App } from '../core/app';
+import { readSettings } from '../core/settings';
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { FakeToolkit } from '../ui/fake-toolkit';
 import { ScriptedServer } from './scripted-server';

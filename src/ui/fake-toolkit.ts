@@ -104,6 +104,10 @@ export class FakeToolkit implements Toolkit {
     return popup;
   }
 
+  hasOpenPopup(): boolean {
+    return this.openPopups.length > 0;
+  }
+
   slider(container: HTMLElement, options: SliderOptions): Slider {
     const record: FakeSlider = { container, options, updates: 0, destroyed: false };
     this.sliders.push(record);

@@ -119,6 +119,7 @@ class IonicToolkit implements Toolkit {
   private toastSeq = 0;
   private openToast: HTMLIonToastElement | null = null;
   private panelReady = false;
+  private lastPopup: Popup | null = null;
   private readonly busy: CountedBusy;
 
   constructor(mode: string) {
@@ -243,8 +244,12 @@ class IonicToolkit implements Toolkit {
     this.busy.hide();
   }
 
+  hasOpenPopup(): boolean {
+    return this.lastPopup?.isOpen ?? false;
+  }
+
   openPopup(content: HTMLElement, options: PopupOptions): Popup {
-    return runPopup(
+    this.lastPopup = runPopup(
       content,
       async () => {
         // The popup's own content scrolls when it is taller than the screen.
@@ -270,6 +275,7 @@ class IonicToolkit implements Toolkit {
       },
       options.onClosed,
     );
+    return this.lastPopup;
   }
 
   slider(container: HTMLElement, options: SliderOptions): Slider {

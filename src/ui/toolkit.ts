@@ -55,6 +55,8 @@ export interface Toolkit {
   showBusy(): void;
   hideBusy(): void;
   openPopup(content: HTMLElement, options: PopupOptions): Popup;
+  /** Whether a popup opened here is still open (or opening). */
+  hasOpenPopup(): boolean;
   /** Makes `container` (holding `.swiper-wrapper` with `.swiper-slide` children) a slider. */
   slider(container: HTMLElement, options: SliderOptions): Slider;
   openPanel(): void;

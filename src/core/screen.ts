@@ -1,4 +1,5 @@
-// A screen is one instance of a route in the main view's history: its address, its frame and its content.
+// A screen is one instance of a route in the main view's history: its address, its frame, its content and
+// the controller its body made. The frame is described here as data; the main view draws it.
 
 export type ScreenName =
   | 'index'
@@ -16,7 +17,26 @@ export type ScreenName =
   | 'thankyou'
   | 'info';
 
-export interface Screen {
+export type LeftControl =
+  { kind: 'panel'; dots?: boolean } | { kind: 'back'; fallback?: string; label?: string };
+
+/** The right control of the top bar: the cart link with or without its badge, the search link, or none. */
+export type RightControl = 'cart-badge' | 'cart' | 'search' | 'none';
+
+export type Tab = 'Home' | 'Product' | 'Account' | 'Info';
+
+export interface Frame {
+  title: string;
+  left: LeftControl;
+  right: RightControl;
+  /** The highlighted tab; null for none. `tabBar: false` removes the tab bar. */
+  tab: Tab | null;
+  tabBar: boolean;
+  /** A second row under the title, filled by the screen. */
+  subBar: boolean;
+}
+
+export interface Screen<C = unknown> {
   readonly id: number;
   /** The route's screen name; null for the not-found screen. */
   readonly name: ScreenName | null;
@@ -31,6 +51,8 @@ export interface Screen {
   readonly content: HTMLElement;
   /** The second row under the title (segment buttons, search field), for screens that have one. */
   readonly subBar: HTMLElement | null;
+  /** What the screen's body made and keeps: the screen's own state. Undefined until the body is built. */
+  readonly controller: C | undefined;
   /** False once the screen has been dropped from the history. */
   readonly alive: boolean;
   readonly hasBadge: boolean;
@@ -41,7 +63,7 @@ export interface Screen {
   onDestroy(callback: () => void): void;
 }
 
-/** The navigation operations of the main view. */
+/** The navigation operations of the main view, and the cart badges of its screens' frames. */
 export interface MainView {
   /** The screens of the history, bottom first; the last is shown. */
   readonly screens: readonly Screen[];
@@ -54,4 +76,20 @@ export interface MainView {
   rebuild(address: string): Screen;
   /** Builds the current screen afresh from its address, in its place. */
   reload(): Screen;
+  /**
+   * Writes a count into every cart badge that exists: the shown screen's and those behind it. A text or a
+   * number is shown as it is; an absent or null value leaves the badges as they are.
+   */
+  setEveryBadge(value: unknown): void;
+}
+
+/** The frame of a screen with a tab bar. */
+export function screenFrame(
+  title: string,
+  left: LeftControl,
+  right: RightControl,
+  tab: Tab | null,
+  subBar = false,
+): Frame {
+  return { title, left, right, tab, tabBar: true, subBar };
 }

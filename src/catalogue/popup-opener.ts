@@ -1,0 +1,50 @@
+// Opening a product popup from a tap on a tile or a search row. The popup itself loads with the first tap, so
+// the start-up script does not carry it; a tap while a popup is opening or open opens nothing.
+
+import type { App, PopupFields } from '../core/app';
+import type { Vars } from '../core/state';
+import type { Popup, Toolkit } from '../ui/toolkit';
+
+/** Where the tap that opens a popup came from; it decides the spacing of the pictures. */
+export type PopupOrigin = 'first-page' | 'later-page' | 'home' | 'search';
+
+/** What a popup needs of the app, and what its two buttons hand their work to. */
+export interface PopupContext {
+  readonly vars: Vars;
+  readonly ui: Toolkit;
+  readonly productURL: string;
+  log(message: string): void;
+  /** "Add to cart": the form's chosen values, with the popup the answer closes. */
+  onAdd(fields: PopupFields, popup: Popup): void;
+  /** "Download Pictures": the product's pictures. */
+  onDownload(pictures: readonly string[]): void;
+}
+
+/** The popup context of the app: "Add to cart" goes to the cart, "Download Pictures" to the download. */
+export function popupContextOf(app: App): PopupContext {
+  return {
+    vars: app.vars,
+    ui: app.ui,
+    productURL: app.productURL,
+    log: (message) => app.log(message),
+    onAdd: (fields, popup) => app.func.transaction.addToCart(fields, popup),
+    onDownload: (pictures) => app.func.product.download(pictures),
+  };
+}
+
+/** Toolkits whose popup is being loaded and opened right now. */
+const opening = new WeakSet<Toolkit>();
+
+/**
+ * Opens the popup of the cached product under `key`, loading the popup's module first when needed. A key
+ * that is not in the cache opens nothing, and so does a tap while another product popup is opening or open.
+ */
+export function showProductPopup(context: PopupContext, key: string | null, origin: PopupOrigin): void {
+  if (key === null || !context.vars.products.has(key)) return;
+  if (opening.has(context.ui) || context.ui.hasOpenPopup()) return;
+  opening.add(context.ui);
+  import('./popup')
+    .then(({ openProductPopup }) => openProductPopup(context, key, origin))
+    .catch((error: unknown) => context.log(`popup not opened: ${String(error)}`))
+    .finally(() => opening.delete(context.ui));
+}

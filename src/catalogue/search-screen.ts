@@ -1,0 +1,17 @@
+// The search screen: a search field in the sub-bar and the rows of the latest search. Its body loads with
+// the screen's first opening; it needs no init of its own.
+
+import type { ScreenDefinition } from '../core/app';
+import { screenFrame } from '../core/screen';
+
+export const searchScreen: ScreenDefinition<void> = {
+  name: 'search',
+  path: '/search/',
+  frame: screenFrame('Search', { kind: 'panel', dots: true }, 'none', 'Product', true),
+  hookModule: 'product',
+  async body(app, screen) {
+    const { renderSearch } = await import('./search');
+    renderSearch(app, screen);
+  },
+  init() {},
+};

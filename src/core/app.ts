@@ -1,0 +1,192 @@
+// The application object and the typed operations through which the app's areas meet: the six module tables
+// of `func`, the shared state, the main view, the request cycle and the world start-up was handed. Areas never
+// import each other; they reach one another only through these operations and the callbacks they pass.
+
+import type { KeptValue } from '../net/answers';
+import type { ServerAddresses } from '../net/config';
+import type { Outcome, Send } from '../net/request';
+import type { AnswerOf, BodyOf, POPUP_FIELDS } from '../net/requests';
+import type { Platform, StorageError } from '../platform/types';
+import type { Popup, Toolkit } from '../ui/toolkit';
+import type { Frame, MainView, Screen, ScreenName } from './screen';
+import type { Settings } from './settings';
+import type { ProductRecord, UserRecord, Vars } from './state';
+
+/** What start-up is handed: the phone's services, the HTTP transport, the toolkit and the settings. */
+export interface World {
+  platform: Platform;
+  fetch: typeof fetch;
+  /** Makes the screens toolkit for the theme of the launch query. */
+  toolkit(theme: string): Toolkit;
+  settings: Settings;
+  /** The element the app is drawn into. */
+  root: HTMLElement;
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export interface GeneralModule {
+  /** A message at the bottom of the screen that closes by itself after 4000 ms. */
+  toastBottom(msg: string): void;
+}
+
+export type HomeRowName = 'newarrival' | 'bag' | 'tops';
+
+/** What the home module's answers do to the home screen they were made for. */
+export interface HomeView {
+  /** Replaces the slide strip's slides. */
+  showSlides(pictures: readonly string[]): void;
+  /** After the slides request, whatever its outcome: the strip becomes, or stays, one slider. */
+  finishSlides(): void;
+  /** Replaces a row's tiles, priced by the rule at this moment. */
+  showRow(row: HomeRowName, records: readonly ProductRecord[]): void;
+  /** After the home products request, whatever its outcome: tiles open their popup, rows become sliders. */
+  finishRows(): void;
+}
+
+export interface HomeModule {
+  convertToRupiah(amount: unknown): string;
+  convertToAngka(text: string): number | null;
+  /** The requests that fill a home screen take the screen they fill; start-up fills the first one. */
+  slides(target?: Screen<HomeView>): void;
+  productCategories(): void;
+  homeProducts(target?: Screen<HomeView>): void;
+  getResellerPrice(target?: Screen<HomeView>): void;
+}
+
+/** The loading state of a product screen's pages: one state instead of a handful of flags. */
+export type PagingState = 'idle' | 'loading' | 'done' | 'failed';
+
+/** A product screen: its paging state and what the page answers do to its grid. */
+export interface ProductListView {
+  /** False once its screen has been dropped. */
+  readonly alive: boolean;
+  paging: PagingState;
+  categ: string;
+  /** The total shown in the indicator, exactly as received. */
+  total: KeptValue;
+  limit_start: number;
+  limit_end: number;
+  /** Adds one answer's tiles in one step; returns the step that makes them tappable. */
+  addTiles(records: readonly ProductRecord[], page: 'first' | 'later'): () => void;
+  /** Loading has ended: no further page events, no spinner. */
+  endLoading(): void;
+  /** Lets the loader raise its next end-of-grid event. */
+  awaitEnd(): void;
+  /** The handler of every end-of-grid event of this screen's loader; set once. */
+  onEnd(handler: () => void): void;
+}
+
+export type PageAction = 'getall';
+
+export interface ProductModule {
+  /** Empties the product cache and loads the first page into the list. */
+  init(
+    limit_end: number,
+    limit_start: number,
+    action: PageAction,
+    categ: string,
+    total: KeptValue,
+    list: ProductListView,
+  ): void;
+  /** Starts the list's loader for later pages. */
+  getProducts(
+    limit_end: number,
+    limit_start: number,
+    action: PageAction,
+    categ: string,
+    total: KeptValue,
+    list: ProductListView,
+  ): void;
+  download(pictures: readonly string[]): void;
+  downloadNewArrival(): void;
+  errorCallback(error: unknown): void;
+}
+
+/** The popup form's values, in the order the add-to-cart request sends them. */
+export type PopupFields = Record<(typeof POPUP_FIELDS)[number], string>;
+
+export interface TransactionModule {
+  /** Sends the open popup's chosen values with the user record; closes the popup on an answer. */
+  addToCart(fields: PopupFields, popup: Popup): void;
+  getCartQty(): void;
+}
+
+export type MyOrderModule = Record<never, never>;
+
+export type AccountAction =
+  'register' | 'login' | 'logout' | 'updateProfile' | 'updatePassword' | 'add_token' | 'verify';
+
+export interface AccountModule {
+  initialize(): void;
+  bindEvents(): void;
+  onDeviceReady(): void;
+  /** Saves the current `user` under "velora_user"; a success re-registers it with `add_token`. */
+  saveUser(): void;
+  setSuccess(): void;
+  setError(error: StorageError): void;
+  getSuccess(stored: UserRecord): void;
+  getError(error: StorageError): void;
+  removeSuccess(): void;
+  removeError(error: StorageError): void;
+  removeStorage(): void;
+  process<A extends AccountAction>(action: A, body: BodyOf<A> | ''): Promise<Outcome<AnswerOf<A>>>;
+  add_token(user: UserRecord): void;
+  /** Runs `step` once the stored user record has been read (or failed to be): at once when it has. */
+  afterUserRead(step: () => void): void;
+}
+
+export interface Func {
+  general: GeneralModule;
+  home: HomeModule;
+  account: AccountModule;
+  product: ProductModule;
+  transaction: TransactionModule;
+  myorder: MyOrderModule;
+}
+
+export type InitHook = (screen: Screen) => void;
+
+export interface App extends ServerAddresses {
+  readonly func: Func;
+  readonly vars: Vars;
+  readonly world: World;
+  readonly ui: Toolkit;
+  readonly view: MainView;
+  /** The home screen created at start-up, which start-up's requests fill. */
+  readonly firstHome: Screen<HomeView>;
+  /** The side panel's category menu. */
+  readonly panelMenu: HTMLElement;
+  /** The theme taken from the launch query. */
+  readonly theme: string;
+  /** Screen-init hooks, one per screen name, in the order they were registered. */
+  readonly hooks: Map<ScreenName, InitHook>;
+  /** Runs `step` once the stored user record has been read (or failed to be): at once when it has. */
+  afterUserRead(step: () => void): void;
+  readonly send: Send;
+  /** Writes a developer message to the platform's log. */
+  log(message: string): void;
+}
+
+/** The module whose set-up at start-up registers a screen's init hook. */
+export type HookModule = 'home' | 'account' | 'product' | 'transaction' | 'myorder';
+
+/**
+ * One screen of the app, everything about it in one place: its route, its frame, the body that fills its
+ * content (returning the controller that keeps the screen's state), and its init hook.
+ */
+export interface ScreenDefinition<C = unknown> {
+  /** The screen name; null for the not-found screen. */
+  readonly name: ScreenName | null;
+  /** The route's path pattern; "(.*)" catches every path. */
+  readonly path: string;
+  readonly frame: Frame;
+  /** The module whose set-up registers the init hook; a screen without one has no hook. */
+  readonly hookModule?: HookModule;
+  /** The init waits until the stored user record has been read (a screen opened at launch). */
+  readonly needsUser?: boolean;
+  /** Fills the screen's content and returns its controller; may load its module first. */
+  body?(app: App, screen: Screen<C>): C | Promise<C>;
+  /** The init hook: runs once each time a screen of this name is created, after its body. */
+  init?(app: App, screen: Screen<C>): void;
+}
