@@ -1,16 +1,14 @@
-// What a customer pays for one piece of a product. The same rule as the app's price display: a sale price
-// wins; otherwise a reseller pays the regular price less the discount of the product's kind (bags or
-// everything else); everyone else pays the regular price.
+// What a customer pays for one piece of a product, by the price rule the app shows prices by (one module
+// serves both): a sale price wins; otherwise a reseller pays the regular price less the discount of the
+// product's kind (bags or everything else); everyone else pays the regular price.
+
+import { BAG_CATEGORIES, type Discounts, unitAmount } from '../src/catalogue/price-rule';
 
 export type UserGroup = 'Customer' | 'Reseller';
 
-/** The two bag categories; the bag discount applies to exactly these codes. */
-export const BAG_CATEGORIES: ReadonlySet<string> = new Set(['K9', 'K16']);
+export { BAG_CATEGORIES };
 
-export interface ResellerDiscounts {
-  bag: number;
-  shirt: number;
-}
+export type ResellerDiscounts = Discounts;
 
 export interface PricedProduct {
   price: number;
@@ -27,19 +25,16 @@ export interface UnitPrice {
   unit: number;
 }
 
+/** The price of one piece by the app's own rule; whether it can be had at all is checked elsewhere. */
 export function unitPrice(
   product: PricedProduct,
   group: UserGroup | null,
   discounts: ResellerDiscounts,
 ): UnitPrice {
-  let unit = product.price;
-  if (product.sale > 0) unit = product.sale;
-  else if (group === 'Reseller') {
-    const off = BAG_CATEGORIES.has(product.category) ? discounts.bag : discounts.shirt;
-    unit = Math.max(0, product.price - Math.max(0, off));
-  }
+  const { price: regular, sale, category } = product;
+  const unit = unitAmount({ price: regular, sale, category }, group, discounts) ?? regular;
   // A sale price above the regular one (a data slip) is charged as it stands, with no negative discount.
-  const price = Math.max(product.price, unit);
+  const price = Math.max(regular, unit);
   return { price, discount: price - unit, unit };
 }
 
