@@ -1,10 +1,10 @@
 // The cart count: asks the server for the count of the record's cart and writes it into the record (in
 // memory only) and into every cart badge.
 
-import { toNumber } from '../core/records';
 import type { MainView } from '../core/screen';
 import type { Vars } from '../core/state';
 import type { KeptValue } from '../net/answers';
+import { toNumber } from '../net/records';
 import type { Send } from '../net/request';
 
 /** The count an answer's `cartqty` gives: the value as sent when it is above 0, else 0. */

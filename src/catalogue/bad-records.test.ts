@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { openProductPopup } from './popup';

@@ -5,7 +5,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
 import { type Screen, screenFrame } from '../core/screen';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';
 import { HOME_ROWS } from './home';
 import bukalapakLogo from './logos/bukalapak.svg';

@@ -1,24 +1,9 @@
 // Opening a product popup from a tap on a tile or a search row. The popup itself loads with the first tap, so
 // the start-up script does not carry it; a tap while a popup is opening or open opens nothing.
 
-import type { App, PopupFields } from '../core/app';
-import type { Vars } from '../core/state';
-import type { Popup, Toolkit } from '../ui/toolkit';
-
-/** Where the tap that opens a popup came from; it decides the spacing of the pictures. */
-export type PopupOrigin = 'first-page' | 'later-page' | 'home' | 'search';
-
-/** What a popup needs of the app, and what its two buttons hand their work to. */
-export interface PopupContext {
-  readonly vars: Vars;
-  readonly ui: Toolkit;
-  readonly productURL: string;
-  log(message: string): void;
-  /** "Add to cart": the form's chosen values, with the popup the answer closes. */
-  onAdd(fields: PopupFields, popup: Popup): void;
-  /** "Download Pictures": the product's pictures. */
-  onDownload(pictures: readonly string[]): void;
-}
+import type { App } from '../core/app';
+import type { Toolkit } from '../ui/toolkit';
+import type { PopupContext, PopupOrigin } from './popup';
 
 /** The popup context of the app: "Add to cart" goes to the cart, "Download Pictures" to the download. */
 export function popupContextOf(app: App): PopupContext {

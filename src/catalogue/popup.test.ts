@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
+import type { PopupOrigin } from './popup';
 import { choiceOptions, openProductPopup, readPopupForm, sliderOptionsFor } from './popup';
-import { type PopupOrigin, popupContextOf } from './popup-opener';
+import { popupContextOf } from './popup-opener';
 import { product } from './test-products';
 
 async function popupFor(record: ProductRecord, origin: PopupOrigin = 'home', user = {}) {

@@ -4,15 +4,30 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { PopupFields } from '../core/app';
-import { textOf } from '../core/records';
-import type { ProductRecord } from '../core/state';
+import type { Vars } from '../core/state';
+import type { ProductRecord } from '../net/answers';
+import { textOf } from '../net/records';
 import { POPUP_FIELDS } from '../net/requests';
-import type { Popup, Slider, SliderOptions } from '../ui/toolkit';
-import type { PopupContext, PopupOrigin } from './popup-opener';
+import type { Popup, Slider, SliderOptions, Toolkit } from '../ui/toolkit';
 import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
 import { pictureList } from './record';
 import { accessibleName } from './tiles';
 import './catalogue.css';
+
+/** Where the tap that opens a popup came from; it decides the spacing of the pictures. */
+export type PopupOrigin = 'first-page' | 'later-page' | 'home' | 'search';
+
+/** What a popup needs of the app, and what its two buttons hand their work to. */
+export interface PopupContext {
+  readonly vars: Vars;
+  readonly ui: Toolkit;
+  readonly productURL: string;
+  log(message: string): void;
+  /** "Add to cart": the form's chosen values, with the popup the answer closes. */
+  onAdd(fields: PopupFields, popup: Popup): void;
+  /** "Download Pictures": the product's pictures. */
+  onDownload(pictures: readonly string[]): void;
+}
 
 export interface ChoiceOption {
   label: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import { type Discounts, priceCaseOf, unitAmount } from './price-rule';
 
 // The rule the app shows prices by and the demo server charges by; one table for both.

@@ -1,7 +1,7 @@
 // The price rule, shared by the app (which shows the price) and the demo server (which charges it): which of
 // five cases a product is in for a user group, and what one piece costs. Pure: no page, no database.
 
-import { toNumber } from '../core/records';
+import { toNumber } from '../net/records';
 
 /** The five cases, tested in this order; the first that holds decides. */
 export const PriceCase = {

@@ -1,6 +1,6 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import { chargedPrice, type PriceContext, priceTemplate, priceView } from './price';
 
 const guest: PriceContext = { userGroup: undefined, resellerPromoBag: 20000, resellerPromoShirt: 10000 };

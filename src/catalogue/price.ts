@@ -2,9 +2,10 @@
 // and discounts, and the price the popup charges. The cases themselves are the shared price rule.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { textOf } from '../core/records';
-import type { ProductRecord, Vars } from '../core/state';
+import type { Vars } from '../core/state';
 import { convertToRupiah } from '../money/rupiah';
+import type { ProductRecord } from '../net/answers';
+import { textOf } from '../net/records';
 import { discountOf, PriceCase, priceCaseOf, reducedAmount } from './price-rule';
 
 export { PriceCase } from './price-rule';

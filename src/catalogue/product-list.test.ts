@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import type { Answer, RecordedRequest } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 // Loaded here so that a tap's on-demand popup opens at once.

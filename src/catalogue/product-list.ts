@@ -4,11 +4,11 @@
 
 import { html, render } from 'lit-html';
 import type { App, PagingState, ProductListView } from '../core/app';
-import { textOf } from '../core/records';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../core/state';
-import type { KeptValue } from '../net/answers';
-import { type PopupOrigin, popupContextOf, showProductPopup } from './popup-opener';
+import type { KeptValue, ProductRecord } from '../net/answers';
+import { textOf } from '../net/records';
+import type { PopupOrigin } from './popup';
+import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { PAGE_SIZE } from './product-module';
 import { listTile, tappedKey } from './tiles';

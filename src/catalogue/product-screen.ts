@@ -2,8 +2,8 @@
 // with the screen's first opening; a category starts at once, "all" asks for the shop's count first.
 
 import type { ProductListView, ScreenDefinition } from '../core/app';
-import { textOf } from '../core/records';
 import { screenFrame } from '../core/screen';
+import { textOf } from '../net/records';
 import { PAGE_SIZE } from './product-module';
 
 export const productScreen: ScreenDefinition<ProductListView> = {

@@ -1,7 +1,7 @@
 // The product cache and what the catalogue reads of a product record beyond its price.
 
-import { textOf } from '../core/records';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
+import { textOf } from '../net/records';
 
 /** The cache key of a record: its `id_inc` as text, or null when it has none that can be a key. */
 export function productKey(record: ProductRecord): string | null {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import type { RecordedRequest } from '../testing/scripted-server';
 // Loaded here so that a tap's on-demand popup opens at once.
 import './popup';

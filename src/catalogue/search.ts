@@ -6,7 +6,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { cacheRecords, productKey } from './record';

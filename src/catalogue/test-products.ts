@@ -1,6 +1,6 @@
 // Small product records for behaviour tests.
 
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
 
 /** A product with every field filled; `overrides` replace or add fields. */
 export function product(id: number | string, overrides: ProductRecord = {}): ProductRecord {

@@ -3,8 +3,8 @@
 // from the record goes in as text.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { textOf } from '../core/records';
-import type { ProductRecord } from '../core/state';
+import type { ProductRecord } from '../net/answers';
+import { textOf } from '../net/records';
 import { type PriceContext, priceTemplate, priceView } from './price';
 import { productKey } from './record';
 

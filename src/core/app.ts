@@ -2,7 +2,7 @@
 // of `func`, the shared state, the main view, the request cycle and the world start-up was handed. Areas never
 // import each other; they reach one another only through these operations and the callbacks they pass.
 
-import type { KeptValue } from '../net/answers';
+import type { KeptValue, ProductRecord } from '../net/answers';
 import type { ServerAddresses } from '../net/config';
 import type { Outcome, Send } from '../net/request';
 import type { AnswerOf, BodyOf, POPUP_FIELDS } from '../net/requests';
@@ -10,7 +10,7 @@ import type { Platform, StorageError } from '../platform/types';
 import type { Popup, Toolkit } from '../ui/toolkit';
 import type { Frame, MainView, Screen, ScreenName } from './screen';
 import type { Settings } from './settings';
-import type { ProductRecord, UserRecord, Vars } from './state';
+import type { UserRecord, Vars } from './state';
 
 /** What start-up is handed: the phone's services, the HTTP transport, the toolkit and the settings. */
 export interface World {

@@ -1,6 +1,8 @@
 // The shared state of the app, with the server's field names: the user record, the product cache, the
 // reseller discounts and the shipping locations of the latest checkout.
 
+import type { ProductRecord, ShippingLocation } from '../net/answers';
+
 /** The current user; every field may be absent. The names are those the server reads. */
 export interface UserRecord {
   userid?: string;
@@ -11,36 +13,6 @@ export interface UserRecord {
   token?: string | null;
   cartid?: string | number | null;
   cartqty?: string | number | null;
-  [field: string]: unknown;
-}
-
-/** A product as the server sends it; values may be texts or numbers, and any may be missing. */
-export interface ProductRecord {
-  id_inc?: unknown;
-  productid?: unknown;
-  name?: unknown;
-  thumb?: unknown;
-  picture1?: unknown;
-  picture2?: unknown;
-  picture3?: unknown;
-  picture4?: unknown;
-  picture5?: unknown;
-  price?: unknown;
-  sale?: unknown;
-  soldout?: unknown;
-  category?: unknown;
-  size?: unknown;
-  color?: unknown;
-  weight?: unknown;
-  descrip?: unknown;
-  [field: string]: unknown;
-}
-
-/** One shipping location of the checkout answer. */
-export interface ShippingLocation {
-  id?: unknown;
-  location?: unknown;
-  reg_price?: unknown;
   [field: string]: unknown;
 }
 

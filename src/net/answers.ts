@@ -13,8 +13,37 @@ import {
   sentValueOf,
   textOf,
   toNumber,
-} from '../core/records';
-import type { ProductRecord, ShippingLocation } from '../core/state';
+} from '../net/records';
+
+/** A product as the server sends it; values may be texts or numbers, and any may be missing. */
+export interface ProductRecord {
+  id_inc?: unknown;
+  productid?: unknown;
+  name?: unknown;
+  thumb?: unknown;
+  picture1?: unknown;
+  picture2?: unknown;
+  picture3?: unknown;
+  picture4?: unknown;
+  picture5?: unknown;
+  price?: unknown;
+  sale?: unknown;
+  soldout?: unknown;
+  category?: unknown;
+  size?: unknown;
+  color?: unknown;
+  weight?: unknown;
+  descrip?: unknown;
+  [field: string]: unknown;
+}
+
+/** One shipping location of the checkout answer. */
+export interface ShippingLocation {
+  id?: unknown;
+  location?: unknown;
+  reg_price?: unknown;
+  [field: string]: unknown;
+}
 
 /** A count or reference kept as sent; null when the server sent null, undefined when it sent none. */
 export type KeptValue = SentValue | null | undefined;
