@@ -51,7 +51,7 @@ export function confirmationMail(order: MailOrder): string {
   const rows = order.lines
     .map((line) => {
       const unit = line.price - line.discount;
-      const was = line.discount > 0 ? ` <s>${e(rupiah(line.price))}</s>` : '';
+      const was = line.discount > 0 ? `<br><s>${e(rupiah(line.price))}</s>` : '';
       return `<tr><td>${e(line.line_code)}<br>${e(line.name)}</td><td>${e(line.qty)}</td><td>${e(rupiah(unit))}${was}</td><td>${e(rupiah(line.subtotal))}</td></tr>`;
     })
     .join('');

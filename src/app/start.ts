@@ -6,6 +6,7 @@
 import { html, render } from 'lit-html';
 import { createAccountModule } from '../account/account-module';
 import { createCartCount } from '../cart/cart-count';
+import { createMyOrderModule } from '../cart/myorder';
 import { createTransactionModule } from '../cart/transaction';
 import { createHomeModule } from '../catalogue/home';
 import { createProductModule } from '../catalogue/product-module';
@@ -123,8 +124,10 @@ export function startApp(world: World): App {
     view,
     saveUser: account.saveUser,
     getCartQty: cartCount.getCartQty,
+    toast: general.toastBottom,
   });
-  const func: Func = { general, home, account, product, transaction, myorder: {} };
+  const myorder = createMyOrderModule({ send });
+  const func: Func = { general, home, account, product, transaction, myorder };
 
   const app: App = {
     ...addresses,

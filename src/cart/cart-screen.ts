@@ -1,14 +1,47 @@
 // The cart screen: the lines of the record's cart on the server, with the total and the way to checkout.
+// Every change goes to the server at once and the screen is then built again from the server's answer.
 
 import type { ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
+import type { UserRecord } from '../core/state';
+import type { CartView } from './cart-view';
 
-export const cartScreen: ScreenDefinition<void> = {
+/** A record has no cart when its `cartid` is absent, null, the empty text or the number 0 (the text "0" is one). */
+export function hasCart(user: UserRecord): boolean {
+  const { cartid } = user;
+  return cartid !== undefined && cartid !== null && cartid !== '' && cartid !== 0;
+}
+
+export const cartScreen: ScreenDefinition<CartView> = {
   name: 'cart',
   path: '/cart/',
   frame: screenFrame('Cart', { kind: 'panel' }, 'cart-badge', null),
   hookModule: 'transaction',
-  init(app) {
-    app.view.setEveryBadge(app.vars.user.cartqty);
+  needsUser: true,
+  async body(app, screen) {
+    const { CartView } = await import('./cart-view');
+    return new CartView(app, screen);
+  },
+  init(app, screen) {
+    const { user } = app.vars;
+    app.view.setEveryBadge(user.cartqty);
+    const cart = screen.controller;
+    if (!cart) return;
+    if (!hasCart(user)) {
+      cart.showEmpty();
+      return;
+    }
+    void app.send(
+      'getcart',
+      { query: { cartid: user.cartid } },
+      {
+        success: ({ items }) => {
+          if (screen.alive) cart.showLines(items);
+        },
+        complete: () => {
+          if (screen.alive) cart.makeLive();
+        },
+      },
+    );
   },
 };

@@ -1,14 +1,21 @@
-// The my orders screen: the customer's ongoing and past orders.
+// The my orders screen: the customer's ongoing and past orders, in two tabs.
 
 import type { ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
+import type { MyOrderView } from './myorder-view';
 
-export const myorderScreen: ScreenDefinition<void> = {
+export const myorderScreen: ScreenDefinition<MyOrderView> = {
   name: 'myorder',
   path: '/myorder/',
   frame: screenFrame('Account', { kind: 'back', fallback: '/' }, 'cart-badge', 'Account', true),
   hookModule: 'myorder',
-  init(app) {
+  needsUser: true,
+  async body(app, screen) {
+    const { MyOrderView } = await import('./myorder-view');
+    return new MyOrderView(app, screen);
+  },
+  init(app, screen) {
     app.view.setEveryBadge(app.vars.user.cartqty);
+    screen.controller?.load('ongoing');
   },
 };

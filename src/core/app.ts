@@ -2,10 +2,10 @@
 // of `func`, the shared state, the main view, the request cycle and the world start-up was handed. Areas never
 // import each other; they reach one another only through these operations and the callbacks they pass.
 
-import type { KeptValue, ProductRecord } from '../net/answers';
+import type { KeptValue, Order, OrderConfirmation, ProductRecord } from '../net/answers';
 import type { ServerAddresses } from '../net/config';
 import type { Outcome, Send } from '../net/request';
-import type { AnswerOf, BodyOf, POPUP_FIELDS } from '../net/requests';
+import type { AnswerOf, BodyOf, CHECKOUT_FIELDS, POPUP_FIELDS } from '../net/requests';
 import type { Platform, StorageError } from '../platform/types';
 import type { Popup, Toolkit } from '../ui/toolkit';
 import type { Frame, MainView, Screen, ScreenName } from './screen';
@@ -106,13 +106,43 @@ export interface ProductModule {
 /** The popup form's values, in the order the add-to-cart request sends them. */
 export type PopupFields = Record<(typeof POPUP_FIELDS)[number], string>;
 
+/** The checkout form's values, in the order the order confirmation sends them. */
+export type CheckoutFields = Record<(typeof CHECKOUT_FIELDS)[number], string>;
+
+/** What the confirmation text does to the thank-you screen it was asked for. */
+export interface ConfirmView {
+  /** Shows the confirmation text, rich text made by the server. */
+  showMail(mail: string): void;
+}
+
 export interface TransactionModule {
   /** Sends the open popup's chosen values with the user record; closes the popup on an answer. */
   addToCart(fields: PopupFields, popup: Popup): void;
   getCartQty(): void;
+  /** Sends a line's new quantity; any answer reloads the shown screen. Settles with the outcome. */
+  updateQty(cartid: UserRecord['cartid'], productid: string, qty: number): Promise<Outcome<null>>;
+  /** Removes a line; any answer reloads the shown screen. Settles with the outcome. */
+  removeProduct(cartid: UserRecord['cartid'], productid: string): Promise<Outcome<null>>;
+  /** Sends the checkout form with the record's cart; a confirmed order goes to the thank-you screen. */
+  confirmOrder(fields: CheckoutFields): Promise<Outcome<OrderConfirmation>>;
+  /** Asks for the order's confirmation text; a success ends the cart's life in the user record. */
+  getConfirmMessage(cartid: string, shipping_dest_id: string, target: Screen<ConfirmView>): void;
 }
 
-export type MyOrderModule = Record<never, never>;
+export type OrderPeriod = 'ongoing' | 'history';
+
+/** One tab of the my-orders screen, which a load of its period replaces. */
+export interface OrdersView {
+  readonly alive: boolean;
+  showOrders(orders: readonly Order[]): void;
+  /** "You have no order available". */
+  showNone(): void;
+}
+
+export interface MyOrderModule {
+  /** Loads the orders of a period into its tab. */
+  getOrder(userid: UserRecord['userid'], period: OrderPeriod, tab: OrdersView): void;
+}
 
 export type AccountAction =
   'register' | 'login' | 'logout' | 'updateProfile' | 'updatePassword' | 'add_token' | 'verify';

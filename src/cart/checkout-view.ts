@@ -1,0 +1,246 @@
+// The checkout screen's content: three expandable sections ("Shipping Address" with the form, "Items" with
+// the checkout cards, "Total" with the sums), all open, and "Confirm Order" under them. The location picker
+// opens as a page of its own once the checkout answer has arrived; a choice fills the city, the district,
+// the location's id and fee, and the shipping and total rows.
+
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import type { App, CheckoutFields } from '../core/app';
+import type { Screen } from '../core/screen';
+import { convertToRupiah } from '../money/rupiah';
+import type { CheckoutDetail, ItemLine, ShippingLocation } from '../net/answers';
+import { textOf } from '../net/records';
+import type { CHECKOUT_FIELDS } from '../net/requests';
+import { itemCard, moneyText } from './item-card';
+import { chargedKg, feeOf, splitLocation, sumOf } from './shipping';
+
+interface FieldSpec {
+  field: Exclude<(typeof CHECKOUT_FIELDS)[number], 'shipping_location'>;
+  label: string;
+  placeholder?: string;
+  type?: 'email' | 'tel' | 'text';
+  autocomplete: string;
+  multiline?: boolean;
+  readonly?: boolean;
+  value?: string;
+}
+
+const ADDRESS_FIELDS: readonly FieldSpec[] = [
+  { field: 'email', label: 'Email', placeholder: 'Your email', type: 'email', autocomplete: 'email' },
+  { field: 'name', label: 'Nama Penerima', placeholder: 'Your name', autocomplete: 'name' },
+  { field: 'mobile', label: 'No. HP', placeholder: 'No. HP', type: 'tel', autocomplete: 'tel' },
+  { field: 'shipping_address', label: 'Alamat Penerima', autocomplete: 'street-address', multiline: true },
+];
+
+const AFTER_PICKER: readonly FieldSpec[] = [
+  { field: 'shipping_city', label: 'Kota Penerima', autocomplete: 'address-level2' },
+  {
+    field: 'shipping_country',
+    label: 'Negara Penerima',
+    autocomplete: 'country-name',
+    readonly: true,
+    value: 'Indonesia',
+  },
+  { field: 'shipping_postal_code', label: 'Kode Pos Penerima', autocomplete: 'postal-code' },
+];
+
+const SENDER_FIELDS: readonly FieldSpec[] = [
+  {
+    field: 'shipping_name_dropship',
+    label: 'Nama Pengirim (Optional)',
+    placeholder: 'Kosongkan jika bukan Dropship',
+    autocomplete: 'section-sender name',
+  },
+  {
+    field: 'shipping_mobile_dropship',
+    label: 'No Hp Pengirim (Optional)',
+    placeholder: 'Kosongkan jika bukan Dropship',
+    type: 'tel',
+    autocomplete: 'section-sender tel',
+  },
+];
+
+function fieldTemplate(spec: FieldSpec): TemplateResult {
+  const common = {
+    name: spec.field,
+    label: spec.label,
+    placeholder: spec.placeholder ?? '',
+  };
+  return html`<ion-item class="form-field" lines="full">
+    ${
+      spec.multiline
+        ? html`<ion-textarea name=${common.name} label=${common.label} label-placement="stacked"
+            placeholder=${spec.placeholder ?? nothing} autocomplete=${spec.autocomplete} auto-grow rows="2"></ion-textarea>`
+        : html`<ion-input name=${common.name} label=${common.label} label-placement="stacked"
+            placeholder=${spec.placeholder ?? nothing} type=${spec.type ?? 'text'} autocomplete=${spec.autocomplete}
+            value=${spec.value ?? nothing} ?readonly=${spec.readonly === true}></ion-input>`
+    }
+  </ion-item>`;
+}
+
+/** The value of a form control: what was typed, or the value it was made with. */
+function controlValue(control: Element | null): string {
+  if (!control) return '';
+  const value = (control as Element & { value?: unknown }).value;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return control.getAttribute('value') ?? '';
+}
+
+function setControlValue(control: Element | null, value: string): void {
+  if (!control) return;
+  (control as Element & { value?: unknown }).value = value;
+  control.setAttribute('value', value);
+}
+
+let nextCheckout = 1;
+
+export class CheckoutView {
+  private readonly app: App;
+  private readonly screen: Screen;
+  private readonly form: HTMLFormElement;
+  private readonly items: HTMLElement;
+  private readonly rows: HTMLElement;
+  private readonly pickerRow: HTMLButtonElement;
+  /** Ids of this screen's own label elements. */
+  private readonly ids = `checkout-${nextCheckout++}`;
+  private readonly district: HTMLElement;
+  private locations: readonly ShippingLocation[] | null = null;
+  private subtotal = 0;
+  private lines: readonly ItemLine[] = [];
+  /** The order confirmation is on its way: further taps wait for its answer. */
+  private pending = false;
+
+  constructor(app: App, screen: Screen) {
+    this.app = app;
+    this.screen = screen;
+    render(this.template(), screen.content);
+    const find = (selector: string) => screen.content.querySelector<HTMLElement>(selector) as HTMLElement;
+    this.form = find('form.checkout-form') as HTMLFormElement;
+    this.items = find('.checkout-items');
+    this.rows = find('.checkout-rows');
+    this.pickerRow = find('.picker-row') as HTMLButtonElement;
+    this.district = find('.picker-district');
+  }
+
+  private template(): TemplateResult {
+    return html`<ion-accordion-group multiple .value=${['address', 'items', 'total']}>
+        <ion-accordion value="address">
+          <ion-item slot="header"><ion-label>Shipping Address</ion-label></ion-item>
+          <div slot="content">
+            <form class="checkout-form" @submit=${(event: Event) => event.preventDefault()}>
+              ${ADDRESS_FIELDS.map(fieldTemplate)}
+              <div class="picker-field">
+                <span class="picker-label" id=${`${this.ids}-label`}>Kecamatan Penerima</span>
+                <button type="button" class="picker-row" disabled aria-labelledby=${`${this.ids}-label ${this.ids}-district`}
+                  @click=${() => this.openPicker()}>
+                  <span class="picker-district" id=${`${this.ids}-district`}></span>
+                  <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+                </button>
+              </div>
+              <input type="hidden" name="shipping_location" value="" />
+              ${AFTER_PICKER.map(fieldTemplate)}
+              <ion-item lines="full" class="courier">
+                <ion-label><p>Kurir</p><h3>JNE</h3></ion-label>
+              </ion-item>
+              ${fieldTemplate({ field: 'shipping_fee', label: 'Ongkir/kg', autocomplete: 'off', readonly: true })}
+              ${SENDER_FIELDS.map(fieldTemplate)}
+            </form>
+          </div>
+        </ion-accordion>
+        <ion-accordion value="items">
+          <ion-item slot="header"><ion-label>Items</ion-label></ion-item>
+          <div slot="content" class="checkout-items"></div>
+        </ion-accordion>
+        <ion-accordion value="total">
+          <ion-item slot="header"><ion-label>Total</ion-label></ion-item>
+          <div slot="content" class="checkout-rows"></div>
+        </ion-accordion>
+      </ion-accordion-group>
+      <ion-button class="confirm-order" expand="block" @click=${() => this.confirm()}>Confirm Order</ion-button>`;
+  }
+
+  /** The checkout answer: the picker's locations, the cards and the sums, once. */
+  showDetail(detail: CheckoutDetail): void {
+    this.locations = detail.shipping;
+    this.pickerRow.disabled = false;
+    if (detail.items.length === 0) return;
+    this.lines = detail.items;
+    this.subtotal = sumOf(detail.items.map((line) => line.subtotal));
+    const { productURL } = this.app;
+    render(
+      html`${detail.items.map((line) => itemCard(line, productURL, html`<span class="qty-text">${line.qtyText}</span>`))}`,
+      this.items,
+    );
+    this.showRows(html`<span class="shipping-label">Shipping</span>`, '0', moneyText(this.subtotal));
+  }
+
+  private showRows(shippingLabel: TemplateResult, shippingAmount: string, total: string): void {
+    render(
+      html`<ion-list lines="full">
+        <ion-item class="subtotal-row"><ion-label>Subtotal</ion-label><span slot="end" class="money">${moneyText(this.subtotal)}</span></ion-item>
+        <ion-item class="shipping-row"><ion-label>${shippingLabel}</ion-label><span slot="end" class="money shipping-amount">${shippingAmount}</span></ion-item>
+        <ion-item class="total-row"><ion-label>Total</ion-label><span slot="end" class="money total-amount">${total}</span></ion-item>
+      </ion-list>`,
+      this.rows,
+    );
+  }
+
+  private control(field: string): Element | null {
+    return this.form.querySelector(`[name="${field}"]`);
+  }
+
+  /** A chosen location: city, district, id and fee in the form, and the shipping and total rows. */
+  choose(place: ShippingLocation): void {
+    const { city, district } = splitLocation(textOf(place.location));
+    setControlValue(this.control('shipping_city'), city);
+    this.district.textContent = district;
+    setControlValue(this.control('shipping_location'), textOf(place.id));
+    setControlValue(this.control('shipping_fee'), convertToRupiah(textOf(place.reg_price)));
+    if (this.lines.length === 0) return;
+    const kg = chargedKg(this.lines.map((line) => ({ qty: line.qty, weight: line.weight })));
+    const fee = feeOf(place.reg_price);
+    const shipping = fee === null ? null : fee * kg;
+    this.showRows(
+      html`<span class="shipping-label">Shipping ${kg} Kg x <span class="money">${convertToRupiah(textOf(place.reg_price))}</span></span>`,
+      moneyText(shipping),
+      moneyText(this.subtotal + (shipping ?? 0)),
+    );
+  }
+
+  /** The form's values, in the order the confirmation sends them. */
+  readForm(): CheckoutFields {
+    const value = (field: (typeof CHECKOUT_FIELDS)[number]) => controlValue(this.control(field));
+    return {
+      email: value('email'),
+      name: value('name'),
+      mobile: value('mobile'),
+      shipping_address: value('shipping_address'),
+      shipping_location: value('shipping_location'),
+      shipping_city: value('shipping_city'),
+      shipping_country: value('shipping_country'),
+      shipping_postal_code: value('shipping_postal_code'),
+      shipping_fee: value('shipping_fee'),
+      shipping_name_dropship: value('shipping_name_dropship'),
+      shipping_mobile_dropship: value('shipping_mobile_dropship'),
+    };
+  }
+
+  private confirm(): void {
+    if (this.pending || !this.screen.alive) return;
+    this.pending = true;
+    void this.app.func.transaction.confirmOrder(this.readForm()).finally(() => {
+      this.pending = false;
+    });
+  }
+
+  private openPicker(): void {
+    const locations = this.locations;
+    if (!locations || this.app.ui.hasOpenPopup()) return;
+    void import('./location-picker').then(({ openLocationPicker }) =>
+      openLocationPicker(this.app.ui, locations, {
+        onChoose: (place) => this.choose(place),
+        onClosed: () => this.pickerRow.focus(),
+      }),
+    );
+  }
+}

@@ -1,0 +1,52 @@
+// The item card: one line of a cart, a checkout or an order. Picture on the left; code, name, price (with the
+// normal price and the discount under it when there is one) and quantity on the right; the subtotal in its
+// footer. The quantity part is the variant's own: a stepper on the cart, plain text elsewhere.
+
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { convertToRupiah } from '../money/rupiah';
+import type { ItemLine } from '../net/answers';
+import './cart.css';
+
+/** The money text of an amount that may be missing (then "Rp " alone, as for any amount that is not one). */
+export function moneyText(amount: number | null): string {
+  return convertToRupiah(amount === null ? '' : amount);
+}
+
+/** What one piece costs on the card: `price` minus `discount`. */
+export function priceNow(line: ItemLine): number | null {
+  return line.price === null ? null : line.price - line.discount;
+}
+
+export function itemCard(
+  line: ItemLine,
+  productURL: string,
+  quantity: TemplateResult | string,
+): TemplateResult {
+  return html`<article class="item-card" data-line=${line.productid}>
+    <div class="item-body">
+      <div class="item-picture">
+        ${
+          line.picture === ''
+            ? nothing
+            : html`<img src=${productURL + line.picture} alt="" width="240" height="320" loading="lazy" decoding="async" />`
+        }
+      </div>
+      <div class="item-text">
+        <p class="item-code">${line.productid}</p>
+        <h3 class="item-name">${line.name}</h3>
+        <p class="item-price">Price: <span class="money">${moneyText(priceNow(line))}</span></p>
+        ${
+          line.discount > 0
+            ? html`<p class="item-normal">Normal Price: <span class="money">${moneyText(line.price)}</span></p>
+                <p class="item-discount">Discount: <span class="money">${moneyText(line.discount)}</span></p>`
+            : nothing
+        }
+        <p class="item-quantity-label">Quantity</p>
+        <div class="item-quantity">${quantity}</div>
+      </div>
+    </div>
+    <footer class="item-footer">
+      <span>Subtotal</span><span class="money item-subtotal">${moneyText(line.subtotal)}</span>
+    </footer>
+  </article>`;
+}
