@@ -69,7 +69,7 @@ describe('the cart screen', () => {
     expect(request?.method).toBe('POST');
     expect(request?.body).toBe('');
     const [first, second] = cards(screen);
-    expect(texts(first as HTMLElement, '.item-text > p, .item-text > h3')).toEqual([
+    expect(texts(first as HTMLElement, '.item-text > p:not([hidden]), .item-text > h3')).toEqual([
       'VB1 (M, Navy)',
       'Name VB1 (M, Navy)',
       'Price: Rp 130.000',
@@ -77,7 +77,7 @@ describe('the cart screen', () => {
       'Discount: Rp 20.000',
       'Quantity',
     ]);
-    expect(texts(second as HTMLElement, '.item-text > p')).toEqual(['VB2', 'Price: Rp 45.000', 'Quantity']);
+    expect(texts(second as HTMLElement, '.item-text > p:not([hidden])')).toEqual(['VB2', 'Price: Rp 45.000', 'Quantity']);
     expect(first?.querySelector('img')?.getAttribute('src')).toBe(
       'http://shop.test/images/productim/VB1 (M, Navy).jpg',
     );

@@ -54,14 +54,17 @@ export class CartView {
     this.lines = lines;
     const total = sumOf(lines.map((line) => line.subtotal));
     const { productURL } = this.app;
+    // Built apart and put in place in one step: the cards and the total appear together.
+    const built = document.createDocumentFragment();
     render(
       html`<div class="cart-lines">${lines.map((line) => itemCard(line, productURL, stepper(line)))}</div>
         <div class="cart-total">
           <ion-button class="checkout-button" @click=${() => this.app.view.open('/checkout/')}>Checkout</ion-button>
           <span class="total-text">Total: <span class="money cart-total-amount">${moneyText(total)}</span></span>
         </div>`,
-      this.screen.content,
+      built,
     );
+    this.screen.content.replaceChildren(built);
   }
 
   /** Once the cart request has finished: the steppers and "Remove" take taps, each bound to its line. */

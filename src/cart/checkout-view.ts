@@ -139,9 +139,10 @@ export class CheckoutView {
               </div>
               <input type="hidden" name="shipping_location" value="" />
               ${AFTER_PICKER.map(fieldTemplate)}
-              <ion-item lines="full" class="courier">
-                <ion-label><p>Kurir</p><h3>JNE</h3></ion-label>
-              </ion-item>
+              <div class="picker-field courier">
+                <span class="picker-label">Kurir</span>
+                <span class="static-value">JNE</span>
+              </div>
               ${fieldTemplate({ field: 'shipping_fee', label: 'Ongkir/kg', autocomplete: 'off', readonly: true })}
               ${SENDER_FIELDS.map(fieldTemplate)}
             </form>

@@ -83,21 +83,20 @@ describe('the checkout screen', () => {
         (h) => h.textContent,
       ),
     ).toEqual(['Shipping Address', 'Items', 'Total']);
-    const form = [
-      ...screen.content.querySelectorAll('form [name]:not(ion-icon), .picker-label, .courier'),
-    ].map((control) =>
-      control.classList.contains('picker-label')
-        ? 'picker:Kecamatan Penerima'
-        : control.classList.contains('courier')
-          ? `courier:${control.textContent?.replace(/\s+/g, ' ').trim()}`
-          : [
-              control.getAttribute('name'),
-              control.getAttribute('label'),
-              control.getAttribute('placeholder'),
-              control.getAttribute('type'),
-              control.getAttribute('value'),
-              control.hasAttribute('readonly') ? 'readonly' : '',
-            ].join('|'),
+    const form = [...screen.content.querySelectorAll('form [name]:not(ion-icon), .picker-field')].map(
+      (control) =>
+        control.classList.contains('picker-field') && !control.classList.contains('courier')
+          ? `picker:${control.querySelector('.picker-label')?.textContent}`
+          : control.classList.contains('courier')
+            ? `courier:${control.textContent?.replace(/\s+/g, ' ').trim()}`
+            : [
+                control.getAttribute('name'),
+                control.getAttribute('label'),
+                control.getAttribute('placeholder'),
+                control.getAttribute('type'),
+                control.getAttribute('value'),
+                control.hasAttribute('readonly') ? 'readonly' : '',
+              ].join('|'),
     );
     expect(form).toEqual([
       'email|Email|Your email|email||',
@@ -109,7 +108,7 @@ describe('the checkout screen', () => {
       'shipping_city|Kota Penerima||text||',
       'shipping_country|Negara Penerima||text|Indonesia|readonly',
       'shipping_postal_code|Kode Pos Penerima||text||',
-      'courier:KurirJNE',
+      'courier:Kurir JNE',
       'shipping_fee|Ongkir/kg||text||readonly',
       'shipping_name_dropship|Nama Pengirim (Optional)|Kosongkan jika bukan Dropship|text||',
       'shipping_mobile_dropship|No Hp Pengirim (Optional)|Kosongkan jika bukan Dropship|tel||',

@@ -22,25 +22,20 @@ export function itemCard(
   productURL: string,
   quantity: TemplateResult | string,
 ): TemplateResult {
+  // One flat template per card, with the discount lines hidden rather than left out: a cart of 50 lines
+  // is built within a frame.
+  const discounted = line.discount > 0;
   return html`<article class="item-card" data-line=${line.productid}>
     <div class="item-body">
       <div class="item-picture">
-        ${
-          line.picture === ''
-            ? nothing
-            : html`<img src=${productURL + line.picture} alt="" width="240" height="320" loading="lazy" decoding="async" />`
-        }
+        <img src=${line.picture === '' ? nothing : productURL + line.picture} ?hidden=${line.picture === ''} alt="" width="240" height="320" loading="lazy" decoding="async" />
       </div>
       <div class="item-text">
         <p class="item-code">${line.productid}</p>
         <h3 class="item-name">${line.name}</h3>
         <p class="item-price">Price: <span class="money">${moneyText(priceNow(line))}</span></p>
-        ${
-          line.discount > 0
-            ? html`<p class="item-normal">Normal Price: <span class="money">${moneyText(line.price)}</span></p>
-                <p class="item-discount">Discount: <span class="money">${moneyText(line.discount)}</span></p>`
-            : nothing
-        }
+        <p class="item-normal" ?hidden=${!discounted}>Normal Price: <span class="money">${moneyText(line.price)}</span></p>
+        <p class="item-discount" ?hidden=${!discounted}>Discount: <span class="money">${moneyText(line.discount)}</span></p>
         <p class="item-quantity-label">Quantity</p>
         <div class="item-quantity">${quantity}</div>
       </div>

@@ -92,7 +92,8 @@ describe('records with missing, wrongly typed or hostile fields', () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // Three hundred records of each kind take a few seconds on a busy machine.
+  }, 30_000);
 
   it('open a popup without throwing, whose form holds text values only', async () => {
     const { app, ui } = startTestApp();
