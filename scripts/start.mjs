@@ -13,7 +13,11 @@ const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'
   join(root, name),
 );
 
-/** The newest modification time of a file, or of any file in a folder, 0 when it does not exist. */
+/**
+ * The newest modification time of a file, or of any file in a folder, 0 when it does not exist.
+ * @param {string} path
+ * @returns {number}
+ */
 function newest(path) {
   if (!existsSync(path)) return 0;
   const info = statSync(path);
@@ -48,7 +52,7 @@ const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 't
 const server = spawn(tsx, ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
 
 // The server stops cleanly on these; pass them on and leave with its exit code.
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => {
     if (server.exitCode === null) server.kill(signal);
   });

@@ -61,7 +61,7 @@ describe('server/main.ts', () => {
     const second = start({ PORT: '0', DATA_DIR: dataDir });
     const again = await address(second);
     expect(second.output()).not.toContain('Seeded');
-    const count = await (await fetch(`${again}api/product.php?a=getallcount`)).json();
+    const count = (await (await fetch(`${again}api/product.php?a=getallcount`)).json()) as { count: number };
     expect(count.count).toBe(12);
     second.child.kill('SIGINT');
     expect(await second.exited).toBe(0);

@@ -267,7 +267,7 @@ describe('addresses', () => {
       });
       expect(response.status).toBe(405);
       expect(response.headers.get('allow')).toBe(allowed);
-      expect((await response.json()).msg_code).toBe(0);
+      expect(((await response.json()) as { msg_code: number }).msg_code).toBe(0);
     },
   );
 

@@ -6,6 +6,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { encodeForm, type FormRecord } from '../src/net/form';
 import { createHttpServer, createShopServer, type ShopServer } from './app';
 
@@ -115,5 +116,43 @@ export async function startTestShop(
       shop.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * One test shop for a whole test file: started before the first test, checked after each test for failures
+ * the server reported, closed after the last. Its members may be used inside tests and hooks only.
+ */
+export function sharedTestShop(options: Parameters<typeof startTestShop>[0] = {}): TestShop {
+  let started: TestShop | undefined;
+  beforeAll(async () => {
+    started = await startTestShop(options);
+  });
+  afterEach(() => {
+    expect(started?.errors).toEqual([]);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  const current = (): TestShop => {
+    if (!started) throw new Error('the test shop is used before it has started');
+    return started;
+  };
+  return {
+    get base() {
+      return current().base;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    get shop() {
+      return current().shop;
+    },
+    get errors() {
+      return current().errors;
+    },
+    call: (...args) => current().call(...args),
+    raw: (...args) => current().raw(...args),
+    close: () => current().close(),
   };
 }

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS } from '../seed';
+import { accountsTestShop, registration } from './test-accounts';
+
+const { shop, users, expectNoSecretsInAnswers } = accountsTestShop();
+
+describe('profile and password', () => {
+  it('shows, updates and keeps the profile, and changes the password', async () => {
+    const form = registration();
+    const { userid } = await users('register', form);
+    const profile = await shop.call('users.php', 'getprofile', {
+      query: { id: userid, timestamp: Date.now() },
+    });
+    expect(profile.json).toEqual([
+      {
+        id: userid,
+        user_group: 'Customer',
+        first_name: 'Putri',
+        last_name: 'Maharani',
+        phone: '+62 811 2222 3333',
+        address: 'Jl. Anggrek 7',
+        city: 'Surabaya',
+        country: 'Indonesia',
+        postal_code: '60241',
+      },
+    ]);
+
+    const update = await users('updateProfile', {
+      first_name: 'Putri Ayu',
+      last_name: '',
+      phone: '0812 0000 1111',
+      address: 'Jl. Mawar 9\nBlok C',
+      city: 'Malang',
+      country: 'Indonesia',
+      postal_code: '65145',
+      id: userid,
+      user_group: 'Reseller',
+    });
+    expect(update).toMatchObject({
+      msg_code: 1,
+      userid,
+      user_group: 'Customer',
+      email: form.email,
+      first_name: 'Putri Ayu',
+      last_name: '',
+    });
+    const after = (
+      await shop.call('users.php', 'getprofile', { query: { id: userid, timestamp: Date.now() } })
+    ).json;
+    expect(after[0]).toMatchObject({
+      first_name: 'Putri Ayu',
+      address: 'Jl. Mawar 9\nBlok C',
+      city: 'Malang',
+      user_group: 'Customer',
+    });
+
+    const change = await users('updatePassword', {
+      password: 'melati-putih',
+      re_password: 'melati-putih',
+      id: userid,
+      user_group: 'Customer',
+    });
+    expect(change).toMatchObject({ msg_code: 1, userid, email: form.email });
+    expect((await users('login', { email: form.email, password: form.password })).msg_code).toBe(0);
+    expect((await users('login', { email: form.email, password: 'melati-putih' })).msg_code).toBe(1);
+  });
+
+  it.each([
+    ['passwords that differ', { password: 'melati-putih', re_password: 'melati-merah', id: '1001' }],
+    ['a short password', { password: 'short', re_password: 'short', id: '1001' }],
+    ['an unknown account', { password: 'melati-putih', re_password: 'melati-putih', id: '777777' }],
+    ['no account', { password: 'melati-putih', re_password: 'melati-putih', id: '' }],
+  ])('refuses a password change with %s and keeps the old password', async (_, body) => {
+    expect((await users('updatePassword', { ...body, user_group: 'Customer' })).msg_code).toBe(0);
+    const login = await users('login', {
+      email: DEMO_ACCOUNTS[0].email,
+      password: DEMO_ACCOUNTS[0].password,
+    });
+    expect(login.msg_code).toBe(1);
+  });
+
+  it.each([
+    ['an unknown account', { id: '777777' }],
+    ['an id with SQL', { id: '1001 OR 1=1' }],
+    ['no first name', { id: '1002', first_name: '' }],
+  ])('refuses a profile update for %s and changes nothing', async (_, change) => {
+    const before = shop.shop.db.prepare('SELECT * FROM account ORDER BY id').all();
+    const answer = await users('updateProfile', {
+      first_name: 'X',
+      last_name: 'Y',
+      user_group: 'Customer',
+      ...change,
+    });
+    expect(answer.msg_code).toBe(0);
+    expect(shop.shop.db.prepare('SELECT * FROM account ORDER BY id').all()).toEqual(before);
+  });
+
+  it.each([['777777'], ['abc'], [''], ["1001' --"]])(
+    'answers an empty profile list for id %j',
+    async (id) => {
+      const answer = await shop.call('users.php', 'getprofile', { query: { id, timestamp: Date.now() } });
+      expect(answer.json).toEqual([]);
+    },
+  );
+});
+
+describe('passwords', () => {
+  it('are stored only as salted scrypt hashes and never come back in an answer', () => {
+    expectNoSecretsInAnswers(['kembang-sepatu', 'melati-putih']);
+  });
+});

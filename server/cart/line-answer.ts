@@ -1,0 +1,21 @@
+// One cart or order line as the app reads it: the cart screen, checkout and the order lists all use it.
+
+export interface AnsweredLine {
+  line_code: string;
+  name: string;
+  picture: string;
+  price: number;
+  discount: number;
+  qty: number;
+  subtotal: number;
+}
+
+export const lineAnswer = (line: AnsweredLine) => ({
+  productid: line.line_code,
+  name: line.name,
+  picture: line.picture,
+  price: line.price,
+  discount: line.discount,
+  qty: line.qty,
+  subtotal: line.subtotal,
+});

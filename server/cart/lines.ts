@@ -1,0 +1,137 @@
+// transaction.php, the cart's lines: add to cart, the count, the lines, quantity changes and removals.
+//
+// A cart line is one product in one size and colour. Its code (`productid` in the answers) is the product code
+// with the chosen size and colour in brackets, so a quantity change or removal that names a line by that code
+// alone is unambiguous. Adding the same product, size and colour again adds to that line.
+
+import { accountOf } from '../accounts/identity';
+import type { ApiAction } from '../api';
+import { post } from '../api';
+import type { ShopDatabase } from '../db';
+import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../fields';
+import { lineCodeOf } from '../pricing';
+import { type CartRow, cartIdField, MAX_LINES, MAX_QTY, newCartId, now, prepareCarts } from './carts';
+import { pickChoice } from './choices';
+import { lineAnswer } from './line-answer';
+
+export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
+  const carts = prepareCarts(db);
+  const insertCart = db.prepare(
+    "INSERT INTO cart (id, account_id, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",
+  );
+  const claimCart = db.prepare(
+    'UPDATE cart SET account_id = ?, updated_at = ? WHERE id = ? AND account_id IS NULL',
+  );
+  const lineCount = db.prepare('SELECT count(*) FROM cart_line WHERE cart_id = ?').pluck();
+  const findLine = db.prepare(
+    'SELECT l.qty, p.name, p.soldout FROM cart_line l JOIN product p ON p.id = l.product_id WHERE l.cart_id = ? AND l.line_code = ?',
+  );
+  const insertLine = db.prepare(
+    'INSERT INTO cart_line (cart_id, line_code, product_id, size, color, qty, added_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const setLineQty = db.prepare('UPDATE cart_line SET qty = ? WHERE cart_id = ? AND line_code = ?');
+  const deleteLine = db.prepare('DELETE FROM cart_line WHERE cart_id = ? AND line_code = ?');
+  const productById = db.prepare('SELECT id, code, name, sizes, colors, soldout FROM product WHERE id = ?');
+
+  const lineText = (fields: Fields) => text(fields, 'prodid', { label: 'Product', max: 200, required: true });
+
+  const addToCart = db.transaction((body: Fields) => {
+    const productId = wholeNumber(body, 'prod_id', {
+      label: 'Product',
+      min: 1,
+      max: 999_999_999,
+      required: true,
+    });
+    const qty = wholeNumber(body, 'prod_qty', { label: 'Quantity', min: 1, max: MAX_QTY, required: true });
+    const size = text(body, 'prod_size', { label: 'Size', max: 60 });
+    const color = text(body, 'prod_color', { label: 'Colour', max: 60 });
+    // What the app believes about the product is checked for form only: price, weight, name and picture
+    // are always the server's own.
+    for (const name of ['prod_price', 'prod_weight', 'prod_name', 'prod_picture']) {
+      text(body, name, { label: name.replace('prod_', 'Product '), max: 300 });
+    }
+    const user = group(body, 'user', 'The user record');
+    const product = productById.get(productId) as
+      | { id: number; code: string; name: string; sizes: string; colors: string; soldout: number }
+      | undefined;
+    if (!product) throw new Refusal('This product is no longer in the shop.');
+    if (product.soldout === 1) throw new Refusal(`Sorry, ${product.name} is sold out.`);
+    const chosenSize = pickChoice(product.sizes, size, 'size', product.name);
+    const chosenColor = pickChoice(product.colors, color, 'colour', product.name);
+    const lineCode = lineCodeOf(product.code, chosenSize, chosenColor);
+
+    const account = accountOf(db, user);
+    let cart: CartRow | null = carts.open(rawField(user, 'cartid', 'Cart')?.trim() ?? '') ?? null;
+    // A cart that belongs to another customer is never added to; this customer gets a cart of their own.
+    if (cart && cart.account_id !== null && account && cart.account_id !== account.id) cart = null;
+
+    const existing = cart ? (findLine.get(cart.id, lineCode) as { qty: number } | undefined) : undefined;
+    if (existing && existing.qty + qty > MAX_QTY) {
+      throw new Refusal(
+        `You already have ${existing.qty} of ${product.name} in your cart; ${MAX_QTY} is the most per item.`,
+      );
+    }
+    if (cart && !existing && (lineCount.get(cart.id) as number) >= MAX_LINES) {
+      throw new Refusal(
+        `Your cart is full (${MAX_LINES} different items). Please check out or remove an item first.`,
+      );
+    }
+
+    const at = now();
+    if (!cart) {
+      cart = { id: newCartId(), account_id: account?.id ?? null };
+      insertCart.run(cart.id, cart.account_id, at, at);
+    } else if (cart.account_id === null && account) {
+      claimCart.run(account.id, at, cart.id);
+    }
+    if (existing) setLineQty.run(existing.qty + qty, cart.id, lineCode);
+    else insertLine.run(cart.id, lineCode, product.id, chosenSize, chosenColor, qty, at);
+    carts.touch(cart.id, at);
+    return {
+      msg_code: 1,
+      msg: `${product.name} has been added to your cart.`,
+      cartid: cart.id,
+      cartqty: carts.countOf(cart.id),
+    };
+  });
+
+  const updateQty = db.transaction((body: Fields) => {
+    const cart = carts.require(body);
+    const code = lineText(body);
+    const qty = wholeNumber(body, 'qty', { label: 'Quantity', min: 1, max: MAX_QTY, required: true });
+    const line = findLine.get(cart.id, code) as { qty: number; name: string; soldout: number } | undefined;
+    if (!line) throw new Refusal('This item is not in your cart.');
+    if (line.soldout === 1 && qty > line.qty) throw new Refusal(`Sorry, ${line.name} is sold out.`);
+    setLineQty.run(qty, cart.id, code);
+    carts.touch(cart.id);
+    return { msg_code: 1, msg: `Quantity of ${line.name} is now ${qty}.`, cartqty: carts.countOf(cart.id) };
+  });
+
+  const removeProduct = db.transaction((body: Fields) => {
+    const cart = carts.require(body);
+    const code = lineText(body);
+    const line = findLine.get(cart.id, code) as { name: string } | undefined;
+    if (!line) throw new Refusal('This item is not in your cart.');
+    deleteLine.run(cart.id, code);
+    carts.touch(cart.id);
+    return {
+      msg_code: 1,
+      msg: `${line.name} has been removed from your cart.`,
+      cartqty: carts.countOf(cart.id),
+    };
+  });
+
+  return {
+    addtocart: post(({ body }) => addToCart(body)),
+    getcartqty: post(({ body }) => {
+      const cart = carts.open(cartIdField(body));
+      return { msg_code: 1, cartqty: cart ? carts.countOf(cart.id) : 0 };
+    }),
+    getcart: post(({ query }) => {
+      const cart = carts.require(query);
+      return { msg_code: 1, result: { items: carts.pricedLines(cart.id).map(lineAnswer) } };
+    }),
+    updateqty: post(({ body }) => updateQty(body)),
+    removeproduct: post(({ body }) => removeProduct(body)),
+  };
+}

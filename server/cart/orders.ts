@@ -1,0 +1,58 @@
+// myorder.php: a customer's orders under way (`ongoing`) and past (`history`), newest first.
+
+import { type ApiAction, post } from '../api';
+import type { ShopDatabase } from '../db';
+import { Refusal, text, USER_ID } from '../fields';
+import type { MailLine } from '../mail';
+import { lineAnswer } from './line-answer';
+
+export const ONGOING_STATUSES = ['pending', 'paid', 'shipped'] as const;
+export const HISTORY_STATUSES = ['delivered', 'cancelled'] as const;
+const ORDER_LIST_LIMIT = 50;
+
+interface OrderRow {
+  id: number;
+  status: string;
+  total: number;
+  shipping_fee: number;
+  shipping_receipt: string;
+  created_at: string;
+}
+
+export function orderListActions(db: ShopDatabase): Record<string, ApiAction> {
+  const orderLines = db.prepare(`
+    SELECT line_code, name, picture, price, discount, qty, subtotal, weight_g
+    FROM order_line WHERE order_id = ? ORDER BY position`);
+  const orderShipping = db.prepare(
+    'SELECT name, phone, address, city, postal_code, country FROM order_shipping WHERE order_id = ? ORDER BY id',
+  );
+  const accountExists = db.prepare('SELECT 1 FROM account WHERE id = ?').pluck();
+
+  function orders(statuses: readonly string[]): ApiAction {
+    const list = db.prepare(`
+      SELECT id, status, total, shipping_fee, shipping_receipt, created_at FROM shop_order
+      WHERE account_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
+      ORDER BY id DESC LIMIT ${ORDER_LIST_LIMIT}`);
+    return post(({ body }) => {
+      const userid = text(body, 'userid', { label: 'User ID', max: 20 });
+      if (userid === '') throw new Refusal('Please log in to see your orders.');
+      if (!USER_ID.test(userid) || !accountExists.get(Number(userid))) return { msg_code: 1, result: [] };
+      const rows = list.all(Number(userid), ...statuses) as OrderRow[];
+      return {
+        msg_code: 1,
+        result: rows.map((order) => ({
+          id: order.id,
+          status: order.status,
+          created_at: order.created_at,
+          total: order.total,
+          shipping_fee: order.shipping_fee,
+          shipping_receipt: order.shipping_receipt,
+          shipping: orderShipping.all(order.id),
+          detail: (orderLines.all(order.id) as (MailLine & { picture: string })[]).map(lineAnswer),
+        })),
+      };
+    });
+  }
+
+  return { ongoing: orders(ONGOING_STATUSES), history: orders(HISTORY_STATUSES) };
+}

@@ -1,0 +1,22 @@
+// home.php and product.php over one catalogue cache.
+
+import type { ApiScripts, ShopContext } from '../api';
+import { CatalogueCache } from './cache';
+import { homeActions } from './home';
+import { productActions } from './product';
+
+export { CatalogueCache } from './cache';
+export { HOME_ROW_SIZE, LISTING_SQL, PAGE_SIZE_LIMIT, pageOffset, SEARCH_LIMIT } from './listing';
+export {
+  ALL_PRODUCTS_NAME,
+  kilograms,
+  PRODUCT_COLUMNS,
+  type ProductRow,
+  productRecord,
+  resellerDiscounts,
+} from './records';
+
+export function catalogueActions({ db }: ShopContext): ApiScripts {
+  const cache = new CatalogueCache(db);
+  return { 'home.php': homeActions(db, cache), 'product.php': productActions(db, cache) };
+}

@@ -1,0 +1,124 @@
+// product.php: product pages, the all-products count, search and the new-arrival pictures.
+
+import type { Statement } from 'better-sqlite3';
+import { type ApiAction, get, JsonText } from '../api';
+import type { ShopDatabase } from '../db';
+import { type Fields, text, wholeNumber } from '../fields';
+import type { CatalogueCache } from './cache';
+import {
+  HOME_ROW_SIZE,
+  LISTING_SQL,
+  PAGE_SIZE_LIMIT,
+  pageOffset,
+  prepareListings,
+  SEARCH_LIMIT,
+} from './listing';
+import { ALL_PRODUCTS_NAME } from './records';
+
+function escapeLike(value: string): string {
+  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** A word as one FTS5 phrase: inside double quotes everything is literal, a quote is doubled. */
+function ftsPhrase(word: string): string {
+  return `"${word.replace(/"/g, '""')}"`;
+}
+
+function categoryParam(fields: Fields): string {
+  return text(fields, 'categ', { label: 'Category', max: 40, required: true });
+}
+
+export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<string, ApiAction> {
+  const listings = prepareListings(db);
+  const categoryCodes = db.prepare<[], string>('SELECT code FROM category').pluck();
+  const categoryExists = (code: string) => cache.fact('codes', () => new Set(categoryCodes.all())).has(code);
+  const productCount = db.prepare<[], number>('SELECT count(*) FROM product').pluck();
+  const searchStatements = new Map<string, Statement<string[], number>>();
+
+  /** Newest first. Words of three or more characters go through the trigram index; shorter ones filter. */
+  function search(query: Fields): JsonText {
+    const wanted = text(query, 'searchfor', { label: 'Search text', max: 100 });
+    const words = wanted
+      .split(/\s+/)
+      .filter((w) => w !== '')
+      .slice(0, 8);
+    if (words.length === 0) return new JsonText('[]');
+    return cache.answer(`search:${words.join(' ')}`, () => searchAnswer(words));
+  }
+
+  function searchAnswer(words: string[]): string {
+    const long = words.filter((w) => [...w].length >= 3);
+    const short = words.filter((w) => [...w].length < 3);
+    const likeClause =
+      "(p.name LIKE ? ESCAPE '\\' OR p.code LIKE ? ESCAPE '\\' OR p.colors LIKE ? ESCAPE '\\')";
+    const key = `${long.length > 0}:${short.length}`;
+    let statement = searchStatements.get(key);
+    if (!statement) {
+      const filters = short.map(() => likeClause);
+      let sql: string;
+      if (long.length === 0) {
+        sql = `SELECT p.id FROM product p WHERE ${filters.join(' AND ')} ORDER BY p.id DESC LIMIT ${SEARCH_LIMIT}`;
+      } else if (short.length === 0) {
+        sql = LISTING_SQL.search;
+      } else {
+        sql = `SELECT p.id FROM product_search s JOIN product p ON p.id = s.rowid
+          WHERE product_search MATCH ? ${filters.map((f) => `AND ${f}`).join(' ')}
+          ORDER BY s.rowid DESC LIMIT ${SEARCH_LIMIT}`;
+      }
+      statement = db.prepare<string[], number>(sql).pluck();
+      searchStatements.set(key, statement);
+    }
+    const params: string[] = [];
+    if (long.length > 0) params.push(long.map(ftsPhrase).join(' AND '));
+    for (const word of short) {
+      const like = `%${escapeLike(word)}%`;
+      params.push(like, like, like);
+    }
+    return cache.recordList(statement.all(...params)).text;
+  }
+
+  return {
+    getall: get(({ query }) => {
+      const categ = categoryParam(query);
+      const start = wholeNumber(query, 'limit_start', {
+        label: 'Start',
+        min: 0,
+        max: 999_999_999,
+        fallback: 0,
+      });
+      const size = Math.min(
+        PAGE_SIZE_LIMIT,
+        wholeNumber(query, 'limit_end', { label: 'Page size', min: 1, max: 999_999_999, fallback: 24 }),
+      );
+      const offset = pageOffset(start);
+      cache.refresh();
+      if (categ !== 'all' && !categoryExists(categ)) return [];
+      return cache.answer(`page:${categ}:${offset}:${size}`, () =>
+        categ === 'all'
+          ? cache.recordList(listings.pageAll.all(size, offset)).text
+          : cache.recordList(listings.page.all(categ, size, offset)).text,
+      );
+    }),
+    getallcount: get(() => ({ msg_code: 1, name: ALL_PRODUCTS_NAME, count: productCount.get() ?? 0 })),
+    search: get(({ query }) => {
+      cache.refresh();
+      return search(query);
+    }),
+    getphotoproducts: get(({ query }) => {
+      const categ = categoryParam(query);
+      const wanted = wholeNumber(query, 'l', {
+        label: 'Count',
+        min: 1,
+        max: 999_999_999,
+        fallback: HOME_ROW_SIZE,
+      });
+      cache.refresh();
+      // "newarrival" is the home screen's new-arrival row: its pictures are what the row's download saves.
+      if (categ === 'newarrival')
+        return cache.recordList(listings.newest.all(Math.min(wanted, HOME_ROW_SIZE)));
+      if (categ === 'all') return cache.recordList(listings.pageAll.all(Math.min(wanted, SEARCH_LIMIT), 0));
+      if (!categoryExists(categ)) return [];
+      return cache.recordList(listings.newestOf(categ, Math.min(wanted, SEARCH_LIMIT)));
+    }),
+  };
+}
