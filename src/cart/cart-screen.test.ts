@@ -77,7 +77,11 @@ describe('the cart screen', () => {
       'Discount: Rp 20.000',
       'Quantity',
     ]);
-    expect(texts(second as HTMLElement, '.item-text > p:not([hidden])')).toEqual(['VB2', 'Price: Rp 45.000', 'Quantity']);
+    expect(texts(second as HTMLElement, '.item-text > p:not([hidden])')).toEqual([
+      'VB2',
+      'Price: Rp 45.000',
+      'Quantity',
+    ]);
     expect(first?.querySelector('img')?.getAttribute('src')).toBe(
       'http://shop.test/images/productim/VB1 (M, Navy).jpg',
     );

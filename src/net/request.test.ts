@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedServer, settle } from '../testing/scripted-server';
 import { FakeToolkit } from '../ui/fake-toolkit';
-import { requestAddress, sendRequest } from './request';
+import { sendRequest } from './request';
 import { requests } from './requests';
+import { requestAddress } from './wire';
 
 function setUp() {
   const server = new ScriptedServer();

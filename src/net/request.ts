@@ -4,7 +4,7 @@
 // written to the log once; the user sees only what the 404 rule shows.
 
 import type { Toolkit } from '../ui/toolkit';
-import { encodeForm, encodeQueryValue, type FormRecord } from './form';
+import type { FormRecord } from './form';
 import {
   type AnswerOf,
   type QueryValue,
@@ -13,6 +13,7 @@ import {
   type RequestName,
   requests,
 } from './requests';
+import { requestAddress, requestBody } from './wire';
 
 export interface RequestContext {
   apiURL: string;
@@ -45,27 +46,6 @@ export type Send = <N extends RequestName>(
 
 /** The HTTP client's own limit: an answer that takes longer counts as no answer. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
-
-export function requestAddress(
-  apiURL: string,
-  name: RequestName,
-  query: Readonly<Record<string, QueryValue>> = {},
-): string {
-  const definition: RequestDefinition = requests[name];
-  let address = `${apiURL}${definition.script}?a=${encodeQueryValue(definition.action)}`;
-  for (const key of definition.query) address += `&${key}=${encodeQueryValue(query[key] ?? '')}`;
-  return address;
-}
-
-/** The POST body: the declared fields in their order (a missing one travels empty), or the given record. */
-export function requestBody(name: RequestName, body: FormRecord | undefined): string {
-  const shape = (requests[name] as RequestDefinition).body;
-  if (shape === 'none' || shape === 'empty' || body === undefined) return '';
-  if (shape === 'record') return encodeForm(body);
-  const ordered: Record<string, unknown> = {};
-  for (const field of shape) ordered[field] = body[field];
-  return encodeForm(ordered);
-}
 
 function isTimeout(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
