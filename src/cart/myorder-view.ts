@@ -15,16 +15,13 @@ const TABS: readonly { period: OrderPeriod; label: string }[] = [
   { period: 'history', label: 'History' },
 ];
 
-/** The entry's title: "#12 Rp 150.000", with " - No Resi " and the receipt when there is one. */
-export function orderTitle(order: Order): string {
-  const receipt = order.shipping_receipt === '' ? '' : ` - No Resi ${order.shipping_receipt}`;
-  return `#${order.id} ${moneyText(order.total)}${receipt}`;
-}
-
+/** An entry: its title ("#12 Rp 150.000", " - No Resi " and the receipt when there is one), its block and cards. */
 function orderEntry(order: Order, productURL: string, index: number) {
   const address = order.shipping;
   return html`<ion-accordion value=${`order-${index}`} class="order-entry">
-    <ion-item slot="header" class="order-title"><ion-label class="ion-text-wrap">${orderTitle(order)}</ion-label></ion-item>
+    <ion-item slot="header" class="order-title"><ion-label class="ion-text-wrap"
+      >#${order.id} <span class="money">${moneyText(order.total)}</span>${order.shipping_receipt === '' ? nothing : ` - No Resi ${order.shipping_receipt}`}</ion-label
+    ></ion-item>
     <div slot="content">
       <div class="order-content">
         <p>Shipping Fee <span class="money">${moneyText(order.shipping_fee)}</span></p>
