@@ -79,25 +79,21 @@ export interface ProductListView {
 
 export type PageAction = 'getall';
 
+/** The arguments of both paging operations, in their order. */
+export type PagingArguments = [
+  limit_end: number,
+  limit_start: number,
+  action: PageAction,
+  categ: string,
+  total: KeptValue,
+  list: ProductListView,
+];
+
 export interface ProductModule {
   /** Empties the product cache and loads the first page into the list. */
-  init(
-    limit_end: number,
-    limit_start: number,
-    action: PageAction,
-    categ: string,
-    total: KeptValue,
-    list: ProductListView,
-  ): void;
+  init(...args: PagingArguments): void;
   /** Starts the list's loader for later pages. */
-  getProducts(
-    limit_end: number,
-    limit_start: number,
-    action: PageAction,
-    categ: string,
-    total: KeptValue,
-    list: ProductListView,
-  ): void;
+  getProducts(...args: PagingArguments): void;
   download(pictures: readonly string[]): void;
   downloadNewArrival(): void;
   errorCallback(error: unknown): void;

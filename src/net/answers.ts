@@ -363,19 +363,20 @@ export type ProfileRow = Partial<
   >
 >;
 
+/** The profile form's fields, in the order they are shown and sent. */
+export const PROFILE_FIELDS = [
+  'first_name',
+  'last_name',
+  'phone',
+  'address',
+  'city',
+  'country',
+  'postal_code',
+] as const;
+
 /** The profile rows; a value that is missing (or not a text or number) is left out of its row. */
 export function decodeProfileRows(answer: unknown): ProfileRow[] {
-  const keys = [
-    'id',
-    'user_group',
-    'first_name',
-    'last_name',
-    'phone',
-    'address',
-    'city',
-    'country',
-    'postal_code',
-  ] as const;
+  const keys = ['id', 'user_group', ...PROFILE_FIELDS] as const;
   return (recordsOf(answer) ?? []).map((row) => {
     const profile: ProfileRow = {};
     for (const key of keys) {

@@ -80,30 +80,10 @@ function account<const B extends BodyShape, A>(
 
 const busy = true;
 
-/** The register form's fields, in the order they are sent. */
-export const REGISTER_FIELDS = [
-  'first_name',
-  'last_name',
-  'phone',
-  'address',
-  'city',
-  'country',
-  'postal_code',
-  'email',
-  'password',
-  're_password',
-] as const;
+export { PROFILE_FIELDS } from './answers';
 
-/** The profile form's fields, in the order they are sent. */
-export const PROFILE_FIELDS = [
-  'first_name',
-  'last_name',
-  'phone',
-  'address',
-  'city',
-  'country',
-  'postal_code',
-] as const;
+/** The register form's fields, in the order they are sent: the profile's, then the sign-in's. */
+export const REGISTER_FIELDS = [...answers.PROFILE_FIELDS, 'email', 'password', 're_password'] as const;
 
 /** The checkout form's fields, in the order they are sent; `cartid` follows them. */
 export const CHECKOUT_FIELDS = [
@@ -186,7 +166,7 @@ export const requests = {
   logout: account('logout', 'empty', answers.decodeVerdict),
   updateProfile: account(
     'updateProfile',
-    [...PROFILE_FIELDS, 'id', 'user_group'],
+    [...answers.PROFILE_FIELDS, 'id', 'user_group'],
     answers.decodeAccountAnswer,
   ),
   updatePassword: account(
