@@ -3,7 +3,7 @@
 // migrated and seeded there when needed.
 
 import { existsSync, mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { getRequestListener, RequestError } from '@hono/node-server';
@@ -356,11 +356,14 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
           headersTimeout: timeout,
           connectionsCheckingInterval: Math.max(50, Math.floor(timeout / 4)),
         };
+  const open = new Set<ServerResponse>();
   const server = createServer(timing, (request, response) => {
     inFlight += 1;
+    open.add(response);
     if (stopping) response.setHeader('connection', 'close');
     response.once('close', () => {
       inFlight -= 1;
+      open.delete(response);
       if (!response.writableFinished) {
         shop.logClient(`client went away before the answer: ${request.method} ${request.url?.split('?')[0]}`);
       }
@@ -396,6 +399,8 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
   server.stop = (graceMs = 10_000) =>
     new Promise<void>((resolve) => {
       stopping = true;
+      // Answers still to come close their connections, so no client sends another request on them.
+      for (const response of open) if (!response.headersSent) response.setHeader('connection', 'close');
       let done = false;
       const finish = () => {
         if (done) return;

@@ -44,9 +44,10 @@ export function deviceActions({ db, clientLimits }: ShopContext): Record<string,
 
     verify: post(({ body, caller }) => {
       const account = recordAccount(caller, body);
+      if (!account || !caller.session) throw new Refusal(LOG_IN_AGAIN);
       const email = rawField(body, 'email', 'E-mail')?.trim() ?? '';
-      if (!account || !caller.session || emailKey(email) !== emailKey(caller.session.email)) {
-        throw new Refusal(caller.session ? 'This account could not be verified.' : LOG_IN_AGAIN);
+      if (emailKey(email) !== emailKey(caller.session.email)) {
+        throw new Refusal('This account could not be verified.');
       }
       return {
         msg_code: 1,
