@@ -24,9 +24,9 @@ describe('login limits', () => {
       Array.from({ length: 300 }, (_, n) => login(account.email, `guess-${n}`, '127.0.0.11')),
     );
     const checked = answers.filter((a) => a.msg === WRONG).length;
-    const paused = answers.filter((a) => /paused: please wait \d+ minutes?/.test(a.msg)).length;
+    const held = answers.filter((a) => /at once|paused: please wait \d+ minutes?/.test(a.msg)).length;
     expect(checked).toBe(LOGIN_LIMITS.perAccount);
-    expect(paused).toBe(300 - LOGIN_LIMITS.perAccount);
+    expect(held).toBe(300 - LOGIN_LIMITS.perAccount);
     // The right password is paused too, from any client, until the window has passed.
     const right = await login(account.email, account.password, '127.0.0.12');
     expect(right).toMatchObject({ msg_code: 0, msg: expect.stringContaining('for this account') });

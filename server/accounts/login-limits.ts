@@ -147,10 +147,17 @@ export class LoginLimits {
         ? this.accountCounter(identity.account, now)
         : this.names.get(identity.name, now, windowMs);
     const from = this.clients.get(client, now, windowMs);
+    if (own.used() >= this.settings.perAccount && own.failures.length < this.settings.perAccount) {
+      // Full only of attempts still being checked: a burst, not (yet) wrong passwords.
+      return { paused: 'Too many logins for this account at once. Please wait a moment and try again.' };
+    }
     if (own.used() >= this.settings.perAccount) {
       return {
         paused: `Too many wrong passwords for this account. Logins for it are paused: please wait ${this.wait(own, now)} and try again.`,
       };
+    }
+    if (from.used() >= this.settings.perClient && from.failures.length < this.settings.perClient) {
+      return { paused: 'Too many logins from your network at once. Please wait a moment and try again.' };
     }
     if (from.used() >= this.settings.perClient) {
       return {
