@@ -3,7 +3,7 @@
 // requests from this process at 50 connections for a bounded time per scenario, then everything stops.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -50,8 +50,17 @@ const root = resolve(import.meta.dirname, '..');
 
 async function startServer(
   dataDir: string,
+  products = PRODUCTS,
+  env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; base: string; seedSeconds: number }> {
   const started = Date.now();
+  // A page to serve as the app's: the static figures ask for it.
+  const staticDir = join(dataDir, 'static');
+  mkdirSync(staticDir, { recursive: true });
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'" /><title>Velora Boutique</title></head><body>${'<p>Velora</p>'.repeat(40)}</body></html>`,
+  );
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     env: {
@@ -59,8 +68,9 @@ async function startServer(
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      STATIC_DIR: join(dataDir, 'no-app'),
-      SEED_PRODUCTS: String(PRODUCTS),
+      STATIC_DIR: staticDir,
+      SEED_PRODUCTS: String(products),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -82,6 +92,7 @@ async function startServer(
 
 interface ProductInfo {
   id_inc: string;
+  thumb: string;
   category: string;
   size: string;
   color: string;
@@ -112,11 +123,185 @@ function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)]!;
 }
 
+/** The p99 and median of pictures and the app page, alone and while 200 logins run in parallel. */
+async function staticDuringLoginFlood(base: string, products: ProductInfo[]): Promise<void> {
+  const thumbs = products.slice(0, 400).map((p) => p.thumb);
+  const random = sequence(7);
+  const staticRequest: RequestSpec = {
+    setupRequest: (r) => ({
+      ...r,
+      path: random() < 0.2 ? '/' : `/images/productim/${encodeURIComponent(pick(thumbs, random))}`,
+    }),
+  };
+  const measure = () =>
+    autocannon({ url: base, connections: 20, duration: SECONDS, timeout: 10, requests: [staticRequest] });
+  const alone = await measure();
+  // 200 customers, each logging in again and again with the right password: every login is a real hash.
+  const customers: string[] = [];
+  for (let batch = 0; batch < 10; batch++) {
+    await Promise.all(
+      Array.from({ length: 20 }, async (_, n) => {
+        const email = `flood${batch * 20 + n}@example.com`;
+        const answer = await post(
+          base,
+          '/api/users.php?a=register',
+          `first_name=Flood&email=${encodeURIComponent(email)}&password=flood-password&re_password=flood-password`,
+        );
+        if (answer.msg_code !== 1) throw new Error(`registering ${email} failed: ${answer.msg}`);
+        customers.push(email);
+      }),
+    );
+  }
+  const flooder = spawn(
+    process.execPath,
+    [join(root, 'bench', 'login-flood.mjs'), new URL(base).port, ...customers],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  let report = '';
+  flooder.stdout?.on('data', (chunk: Buffer) => {
+    report += chunk.toString();
+  });
+  const flooded = new Promise<void>((done) => flooder.once('exit', () => done()));
+  // Let the flood fill the hashing threads first.
+  await new Promise((done) => setTimeout(done, 1000));
+  const during = await measure();
+  flooder.stdin?.write('stop\n');
+  await flooded;
+  const { answered: logins, refused } = JSON.parse(report) as { answered: number; refused: number };
+  console.log(
+    '\nPictures and the app page (20 connections, 5 s), alone and while 200 logins run in parallel:',
+  );
+  console.log(
+    `  alone:        median ${alone.latency.p50} ms, p99 ${alone.latency.p99} ms, ${alone.requests.average.toFixed(0)} req/s`,
+  );
+  console.log(
+    `  login flood:  median ${during.latency.p50} ms, p99 ${during.latency.p99} ms, ${during.requests.average.toFixed(0)} req/s; ` +
+      `${logins} logins answered, ${refused} refused`,
+  );
+}
+
+const post = (base: string, path: string, body: string) =>
+  fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body,
+  }).then((r) => r.json() as Promise<{ msg_code: number; msg: string; cartid?: string }>);
+
+function fileBytes(file: string): number {
+  return statSync(file, { throwIfNoEntry: false })?.size ?? 0;
+}
+
+/** The issue's probes against a server with the shipped limits: guessing, anonymous writes. */
+async function probes(parentDir: string): Promise<void> {
+  const dataDir = join(parentDir, 'probes');
+  const server = await startServer(dataDir, 200);
+  try {
+    const base = server.base;
+    // 300 parallel wrong passwords for the demo customer, a third each as 1001, 01001 and 0001001, then the
+    // same again by e-mail in other letter cases.
+    const names = [
+      '1001',
+      '01001',
+      '0001001',
+      'customer@velora.test',
+      'CUSTOMER@velora.test',
+      'Customer@Velora.Test',
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 600 }, (_, n) =>
+        post(
+          base,
+          '/api/users.php?a=login',
+          `email=${encodeURIComponent(names[n % names.length]!)}&password=guess${n}`,
+        ),
+      ),
+    );
+    const checked = answers.filter((a) => /is wrong/.test(a.msg)).length;
+    const held = answers.length - checked;
+    console.log('\nProbes against a server with the shipped limits:');
+    console.log(
+      `  600 parallel guesses at one account under 6 spellings: ${checked} checked, ${held} held back unchecked (paused, or too many at once)`,
+    );
+
+    const before = fileBytes(join(dataDir, 'shop.db'));
+    let stored = 0;
+    for (let batch = 0; batch < 25; batch++) {
+      const results = await Promise.all(
+        Array.from({ length: 200 }, (_, n) =>
+          post(
+            base,
+            '/api/users.php?a=add_token',
+            `userid=&email=&cartid=&token=${batch}-${n}-${'x'.repeat(4000)}`,
+          ),
+        ),
+      );
+      stored += results.filter((r) => r.msg_code === 1).length;
+    }
+    let accepted = 0;
+    for (let batch = 0; batch < 25; batch++) {
+      const results = await Promise.all(
+        Array.from({ length: 200 }, (_, n) =>
+          post(
+            base,
+            '/api/users.php?a=add_token',
+            `userid=&email=&cartid=&token=${batch}-${n}-${'y'.repeat(400)}`,
+          ),
+        ),
+      );
+      accepted += results.filter((r) => r.msg_code === 1).length;
+    }
+    const product = (await availableProducts(base))[0]!;
+    let carts = 0;
+    for (let batch = 0; batch < 25; batch++) {
+      const results = await Promise.all(
+        Array.from({ length: 200 }, () =>
+          post(
+            base,
+            '/api/transaction.php?a=addtocart',
+            `prod_id=${product.id_inc}&prod_size=${encodeURIComponent(product.size.split(',')[0] || 'all size')}&prod_color=${encodeURIComponent(product.color.split(',')[0] || 'all color')}&prod_qty=1`,
+          ),
+        ),
+      );
+      carts += results.filter((r) => r.msg_code === 1).length;
+    }
+    // Give the checkpoint worker a moment to copy the log back, then make one write that starts it afresh.
+    await new Promise((done) => setTimeout(done, 1500));
+    await post(base, '/api/users.php?a=add_token', 'userid=&email=&cartid=&token=');
+    const after = fileBytes(join(dataDir, 'shop.db'));
+    const log = fileBytes(join(dataDir, 'shop.db-wal'));
+    console.log(
+      `  5,000 add_token of 4,000 characters: ${stored} stored; 5,000 of 400 characters: ${accepted} stored; ` +
+        `5,000 new carts: ${carts} started`,
+    );
+    console.log(
+      `  database growth for those 15,000 anonymous writes: ${((after - before) / 1024).toFixed(0)} KiB ` +
+        `(write-ahead log afterwards: ${(log / 1024).toFixed(0)} KiB)`,
+    );
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+
+async function availableProducts(base: string): Promise<ProductInfo[]> {
+  const list = (await (
+    await fetch(`${base}/api/product.php?a=getall&categ=all&limit_start=0&limit_end=100`)
+  ).json()) as ProductInfo[];
+  return list.filter((p) => p.soldout !== '1');
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
   let child: ChildProcess | undefined;
   try {
-    const server = await startServer(dataDir);
+    // The throughput of add to cart is measured with a new cart each time, which the per-client limit on new
+    // carts would refuse after 120, and the login flood needs 200 accounts: this server lifts both limits.
+    // The probes below run against a server with the limits as shipped.
+    const server = await startServer(dataDir, PRODUCTS, {
+      LIMIT_CARTS_PER_HOUR: '1000000000',
+      LIMIT_ACCOUNTS_PER_HOUR: '1000000000',
+    });
     child = server.child;
     const { base } = server;
     const products = await catalogue(base);
@@ -239,6 +424,9 @@ async function main(): Promise<void> {
           .join('  '),
       );
     }
+
+    await staticDuringLoginFlood(base, products);
+    await probes(dataDir);
   } finally {
     child?.kill('SIGTERM');
     await new Promise((done) => setTimeout(done, 300));

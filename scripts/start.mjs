@@ -1,11 +1,11 @@
 // `npm start`: builds the app when dist/ is missing or older than its sources, then runs the shop server,
 // which serves the app, the API and the pictures on one address (printed when it is ready).
-// Settings pass through to the server: PORT, HOST, DATA_DIR, STATIC_DIR, SEED_PRODUCTS.
+// Settings are the server's: PORT, HOST, ALLOWED_HOSTS, DATA_DIR, STATIC_DIR, SEED_PRODUCTS and the limits.
 
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const built = join(root, 'dist', 'index.html');
@@ -48,19 +48,10 @@ if (reason) {
   }
 }
 
-const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
-const server = spawn(tsx, ['server/main.ts'], { cwd: root, stdio: 'inherit', env: process.env });
-
-// The server stops cleanly on these; pass them on and leave with its exit code.
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
-  process.on(signal, () => {
-    if (server.exitCode === null) server.kill(signal);
-  });
-}
-server.on('exit', (code, signal) => {
-  process.exit(code ?? (signal ? 128 : 1));
-});
-server.on('error', (error) => {
-  console.error(`The shop server could not be started: ${error.message}`);
-  process.exit(1);
-});
+// The server runs in this very process (its TypeScript loaded through tsx's loader), so `npm start` is one
+// process that owns the port: a signal to it stops the server itself, and when its parent goes away the
+// server notices and stops too (server/main.ts). Nothing is left behind holding the port.
+const { register } = await import('tsx/esm/api');
+register();
+process.chdir(root);
+await import(pathToFileURL(join(root, 'server', 'main.ts')).href);

@@ -3,18 +3,24 @@
 // migrated and seeded there when needed.
 
 import { existsSync, mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { accountActions } from './accounts';
-import { type ApiScripts, JsonText } from './api';
+import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/login-limits';
+import { type ApiScripts, type Caller, JsonText, type ShopContext } from './api';
 import { cartActions } from './cart';
-import { catalogueActions } from './catalogue';
+import { CatalogueCache, catalogueActions } from './catalogue';
 import { startCheckpoints } from './checkpoint';
+import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './client-limits';
 import { migrate, openDatabase, type ShopDatabase } from './db';
 import { parseFormBody, parseQuery, Refusal } from './fields';
+import { startHousekeeping, sweeper } from './housekeeping';
+import { HashPool } from './passwords';
 import { type SeedReport, seedShop } from './seed';
+import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './sessions';
 import {
   fileResponse,
   fileUnder,
@@ -22,6 +28,7 @@ import {
   isUnsafePath,
   NOT_BUILT_PAGE,
   PICTURE_NAME,
+  pagePolicy,
   readIfFile,
 } from './static';
 
@@ -35,6 +42,20 @@ export interface ShopServerOptions {
   seedProducts?: number;
   /** Where failures are reported; never given request bodies. */
   log?: (line: string) => void;
+  /** Where clients that went away or timed out are noted: not failures of the server. */
+  logClient?: (line: string) => void;
+  /** The address the server listens on (HOST); its name is one the server answers for. */
+  host?: string;
+  /** Further host names the server answers for (ALLOWED_HOSTS). */
+  allowedHosts?: readonly string[];
+  loginLimits?: Partial<LoginLimitSettings>;
+  writeLimits?: Partial<WriteLimits>;
+  /** Threads that hash passwords. */
+  hashThreads?: number;
+  /** Characters of catalogue answers kept in memory. */
+  cacheBytes?: number;
+  /** Time a client has to send a whole request (Node's requestTimeout), in milliseconds. */
+  requestTimeoutMs?: number;
 }
 
 export interface ShopServer {
@@ -43,19 +64,31 @@ export interface ShopServer {
   db: ShopDatabase;
   /** What was seeded when the database was new; null for an existing database. */
   seeded: SeedReport | null;
+  /** Forgets stale guest carts, guest tokens and expired sessions now (it also runs every hour). */
+  sweep: ReturnType<typeof sweeper>;
+  logClient: (line: string) => void;
+  cache: CatalogueCache;
+  requestTimeoutMs: number | undefined;
   close(): void;
 }
 
 type Env = { Bindings: { incoming?: IncomingMessage } };
 
 const API_HEADERS = { 'cache-control': 'no-store' } as const;
+const NO_SUCH_REQUEST = 'There is no such request.';
 
-function json(c: Context, value: unknown, status: 200 | 404 | 405 | 413 | 500 = 200): Response {
+function json(c: Context, value: unknown, status: 200 | 400 | 404 | 405 | 413 | 421 | 500 = 200): Response {
   const body = value instanceof JsonText ? value.text : JSON.stringify(value);
   return c.body(body, status, { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' });
 }
 
 const refusal = (msg: string, extra: Record<string, unknown> = {}) => ({ msg_code: 0, msg, ...extra });
+
+/** Whether a path lies under the API, also when written with doubled slashes ("//api/…", "/api//…"). */
+const underApi = (path: string) => /^\/+api(\/|$)/.test(path);
+
+/** The client went away before its request had arrived whole. */
+class ClientGone extends Error {}
 
 /** Opens (creating and seeding when new) the database of a data folder. */
 export function openShopDatabase(
@@ -77,64 +110,151 @@ export function openShopDatabase(
   }
 }
 
+/** The host name of a Host header, lower case, without port, brackets or a final dot; '' when unreadable. */
+export function hostName(header: string | undefined): string {
+  if (!header) return '';
+  const value = header.trim().toLowerCase();
+  const bracketed = /^\[([0-9a-f:.]+)\](?::\d+)?$/.exec(value);
+  if (bracketed) return bracketed[1]!;
+  const plain = /^([a-z0-9.-]+)(?::\d+)?$/.exec(value);
+  return plain ? plain[1]!.replace(/\.$/, '') : '';
+}
+
 export function createShopServer(options: ShopServerOptions): ShopServer {
   const log = options.log ?? ((line: string) => console.error(line));
+  const logClient = options.logClient ?? ((line: string) => console.log(line));
   const { db, seeded } = openShopDatabase(options.dataDir, options.seedProducts);
   const checkpoints = startCheckpoints(db, log);
-  const context = { db };
+  const hashes = new HashPool(options.hashThreads === undefined ? {} : { threads: options.hashThreads });
+  // Made now, in the pool, so that the first login of an unknown name does not make it on the request's turn.
+  hashes.decoyHash().catch((error: Error) => log(`password hashing: ${error.message}`));
+  const sessions = new Sessions(db);
+  const context: ShopContext = {
+    db,
+    hashes,
+    sessions,
+    loginLimits: new LoginLimits({ ...LOGIN_LIMITS, ...options.loginLimits }),
+    clientLimits: new ClientLimits({ ...WRITE_LIMITS, ...options.writeLimits }),
+  };
+  const sweep = sweeper(db, sessions);
+  const housekeeping = startHousekeeping(sweep, log);
+  const cache = new CatalogueCache(
+    db,
+    options.cacheBytes === undefined ? {} : { answerBytes: options.cacheBytes },
+  );
   const scripts: ApiScripts = {
-    ...catalogueActions(context),
+    ...catalogueActions(context, cache),
     ...cartActions(context),
     ...accountActions(context),
   };
   const pictureRoot = join(options.dataDir, 'images');
   const staticDir = options.staticDir;
+  const hosts = new Set(
+    ['localhost', '127.0.0.1', '::1', options.host ?? '127.0.0.1', ...(options.allowedHosts ?? [])].map((h) =>
+      hostName(isIP(h) === 6 ? `[${h}]` : h),
+    ),
+  );
 
   const app = new Hono<Env>();
 
   app.onError((error, c) => {
-    log(`request failed: ${c.req.method} ${new URL(c.req.url).pathname}: ${error.message}`);
+    const where = `${c.req.method} ${new URL(c.req.url).pathname}`;
+    if (error instanceof ClientGone) {
+      logClient(`client went away while sending its request: ${where}`);
+      return json(c, refusal('The request did not arrive whole.'), 400);
+    }
+    log(`request failed: ${where}: ${error.message}`);
     return json(c, refusal('Something went wrong on our side. Please try again.'), 500);
   });
 
-  // Look at the target exactly as it arrived: the URL parser would already have folded "/x/../" away.
   app.use('*', async (c, next) => {
+    // Look at the target exactly as it arrived: the URL parser would already have folded "/x/../" away.
     const raw = c.env?.incoming?.url ?? new URL(c.req.url).pathname;
-    if (isUnsafePath(raw)) return c.text('Not found', 404);
+    const path = new URL(c.req.url).pathname;
+    const notFound = () =>
+      underApi(raw) || underApi(path) ? json(c, refusal(NO_SUCH_REQUEST), 404) : c.text('Not found', 404);
+    // A page or API of this shop is only answered under the shop's own names: a page of another name that
+    // resolves to this machine (DNS rebinding) gets nothing. An address written as a number cannot be
+    // rebound, so the one the connection came in on is also fine.
+    const incoming = c.env?.incoming;
+    if (incoming) {
+      const name = hostName(incoming.headers.host);
+      const local = incoming.socket.localAddress?.replace(/^::ffff:/, '');
+      if (!hosts.has(name) && !(name !== '' && isIP(name) !== 0 && name === local)) {
+        return underApi(path)
+          ? json(c, refusal('This shop does not answer for that address.'), 421)
+          : c.text('Misdirected request', 421);
+      }
+    }
+    if (isUnsafePath(raw)) return notFound();
     // Set before the answer is made: headers changed afterwards would force a slower copy of every answer.
     c.header('x-content-type-options', 'nosniff');
     c.header('referrer-policy', 'same-origin');
     c.header('x-frame-options', 'DENY');
+    if (underApi(path) && !/^\/api\/[^/]+$/.test(path)) return notFound();
     await next();
   });
 
   app.all('/api/:script', async (c) => {
     const url = new URL(c.req.url);
-    const query = parseQuery(url.searchParams);
+    const incoming = c.env?.incoming;
+    let query: ReturnType<typeof parseQuery>;
+    try {
+      query = parseQuery(url.search.slice(1));
+    } catch (error) {
+      if (error instanceof Refusal) return json(c, refusal(error.message), 400);
+      throw error;
+    }
     const actionName = typeof query.a === 'string' ? query.a : '';
     const script = c.req.param('script');
     const actions = Object.hasOwn(scripts, script) ? scripts[script] : undefined;
     const action = actions && Object.hasOwn(actions, actionName) ? actions[actionName] : undefined;
-    if (!action) return json(c, refusal('There is no such request.'), 404);
-    if (c.req.method !== action.method) {
-      c.header('allow', action.method);
+    if (!action) return json(c, refusal(NO_SUCH_REQUEST), 404);
+    // HEAD asks what GET would answer, without the body.
+    const method = c.req.method === 'HEAD' ? 'GET' : c.req.method;
+    if (method !== action.method) {
+      c.header('allow', action.method === 'GET' ? 'GET, HEAD' : action.method);
       return json(c, refusal(`This request must be sent with ${action.method}.`), 405);
     }
-    let body = {};
+    let bodyText = '';
     if (action.method === 'POST') {
-      const incoming = c.env?.incoming;
       const text = incoming
         ? await readIncoming(incoming, BODY_LIMIT)
         : await readBody(c.req.raw, BODY_LIMIT);
       if (text === null) return json(c, refusal('The request is too large.'), 413);
-      body = parseFormBody(text);
+      bodyText = text;
     }
+
+    const token = cookieValue(c.req.header('cookie'), SESSION_COOKIE);
+    const opened = sessions.open(token);
+    // Behind a proxy that ends TLS the scheme arrives in X-Forwarded-Proto; a forged one only makes the
+    // cookie stricter.
+    const secure = url.protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
+    let setCookie = opened?.renewed
+      ? sessionCookie(opened.session.token, secure, opened.session.expiresAt)
+      : undefined;
+    const caller: Caller = {
+      client: clientOf(incoming?.socket.remoteAddress),
+      session: opened?.session ?? null,
+      signIn(accountId) {
+        if (token) sessions.end(token);
+        const started = sessions.start(accountId);
+        setCookie = sessionCookie(started.token, secure, started.expiresAt);
+      },
+      signOut() {
+        if (token) sessions.end(token);
+        setCookie = sessionCookie(null, secure);
+      },
+    };
+    let answer: unknown;
     try {
-      return json(c, await action.handle({ query, body }));
+      answer = await action.handle({ query, body: parseFormBody(bodyText), caller });
     } catch (error) {
-      if (error instanceof Refusal) return json(c, refusal(error.message, error.extra));
-      throw error;
+      if (!(error instanceof Refusal)) throw error;
+      answer = refusal(error.message, error.extra);
     }
+    if (setCookie) c.header('set-cookie', setCookie);
+    return json(c, answer);
   });
 
   app.get('/images/:folder/:file', async (c) => {
@@ -147,9 +267,15 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     return bytes ? fileResponse(c, bytes, name, 'public, max-age=3600') : c.text('Not found', 404);
   });
 
+  /** The app's page, with its Content-Security-Policy also as a header (which a meta tag cannot fully say). */
+  const page = (c: Context, bytes: Buffer, name: string) => {
+    c.header('content-security-policy', pagePolicy(bytes));
+    return fileResponse(c, bytes, name, 'no-cache');
+  };
+
   app.get('*', async (c) => {
     const path = new URL(c.req.url).pathname;
-    if (path.startsWith('/api/') || path.startsWith('/images/')) return c.text('Not found', 404);
+    if (path.startsWith('/images/')) return c.text('Not found', 404);
     if (!staticDir || !existsSync(indexFile(staticDir))) {
       // Only the app's own page asks to be built; other files are simply missing.
       if (path === '/' || !/\.[A-Za-z0-9]+$/.test(path)) {
@@ -161,28 +287,45 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
       const file = fileUnder(staticDir, decodeURIComponentSafe(path));
       const bytes = file ? await readIfFile(file) : null;
       if (bytes) {
+        if (/\.html$/i.test(path)) return page(c, bytes, path);
         const hashed = path.startsWith('/assets/');
         return fileResponse(c, bytes, path, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       }
       // Paths with an extension name a file; without one they are the app's own routes.
       if (/\.[A-Za-z0-9]+$/.test(path)) return c.text('Not found', 404);
     }
-    const page = await readIfFile(indexFile(staticDir));
-    return page ? fileResponse(c, page, 'index.html', 'no-cache') : c.text('Not found', 404);
+    const index = await readIfFile(indexFile(staticDir));
+    return index ? page(c, index, 'index.html') : c.text('Not found', 404);
   });
 
-  app.notFound((c) => c.text('Not found', 404));
+  app.notFound((c) =>
+    underApi(new URL(c.req.url).pathname) ? json(c, refusal(NO_SUCH_REQUEST), 404) : c.text('Not found', 404),
+  );
 
   return {
     fetch: (request, env) => app.fetch(request, env as Env['Bindings'] | undefined),
     app: app as unknown as Hono,
     db,
     seeded,
+    sweep,
+    logClient,
+    cache,
+    requestTimeoutMs: options.requestTimeoutMs,
     close: () => {
+      housekeeping.stop();
       checkpoints.stop();
+      hashes.close();
       if (db.open) db.close();
     },
   };
+}
+
+export interface ShopHttpServer extends Server {
+  /**
+   * Stops taking connections, lets the requests in flight finish (their answers close their connections),
+   * then closes the idle kept-alive connections; after `graceMs` whatever is left is cut.
+   */
+  stop(graceMs?: number): Promise<void>;
 }
 
 /**
@@ -190,7 +333,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
  * sees it; one that tries to leave its folder (an encoded dot segment, a backslash) is answered like any
  * other path that names no file: 404.
  */
-export function createHttpServer(shop: ShopServer): Server {
+export function createHttpServer(shop: ShopServer): ShopHttpServer {
   const listener = getRequestListener(shop.fetch, {
     errorHandler: (error) => {
       const unreadable = error instanceof RequestError;
@@ -201,7 +344,82 @@ export function createHttpServer(shop: ShopServer): Server {
       });
     },
   });
-  return createServer(listener);
+  let stopping = false;
+  let inFlight = 0;
+  let idle: (() => void) | undefined;
+  const timeout = shop.requestTimeoutMs;
+  const timing =
+    timeout === undefined
+      ? {}
+      : {
+          requestTimeout: timeout,
+          headersTimeout: timeout,
+          connectionsCheckingInterval: Math.max(50, Math.floor(timeout / 4)),
+        };
+  const open = new Set<ServerResponse>();
+  const server = createServer(timing, (request, response) => {
+    inFlight += 1;
+    open.add(response);
+    if (stopping) response.setHeader('connection', 'close');
+    response.once('close', () => {
+      inFlight -= 1;
+      open.delete(response);
+      if (!response.writableFinished) {
+        shop.logClient(`client went away before the answer: ${request.method} ${request.url?.split('?')[0]}`);
+      }
+      if (inFlight === 0) idle?.();
+    });
+    // A target that tries to leave its folder never reaches the app (the request reader refuses some such
+    // targets itself, and could only answer them in plain text).
+    const target = request.url ?? '/';
+    if (isUnsafePath(target)) {
+      const api = underApi(target.split('?', 1)[0] ?? '');
+      response.writeHead(404, {
+        'content-type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+      });
+      response.end(api ? JSON.stringify(refusal(NO_SUCH_REQUEST)) : 'Not found');
+      return;
+    }
+    void listener(request, response);
+  }) as ShopHttpServer;
+  // Node's own answers to a client that sent no readable request, or was too slow to send it.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      shop.logClient(`client went away: ${error.code ?? error.message}`);
+      socket.destroy();
+      return;
+    }
+    shop.logClient(timedOut ? 'client timed out sending its request' : `unreadable request: ${error.code}`);
+    const status = timedOut ? '408 Request Timeout' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+  });
+  server.stop = (graceMs = 10_000) =>
+    new Promise<void>((resolve) => {
+      stopping = true;
+      // Answers still to come close their connections, so no client sends another request on them.
+      for (const response of open) if (!response.headersSent) response.setHeader('connection', 'close');
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        server.closeIdleConnections();
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        server.closeAllConnections();
+        finish();
+      }, graceMs);
+      timer.unref();
+      server.close(finish);
+      server.closeIdleConnections();
+      idle = () => server.closeIdleConnections();
+      if (inFlight === 0) server.closeIdleConnections();
+    });
+  return server;
 }
 
 /**
@@ -226,7 +444,8 @@ function readIncoming(incoming: IncomingMessage, limit: number): Promise<string 
     };
     incoming.on('data', onData);
     incoming.once('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
-    incoming.once('error', reject);
+    incoming.once('error', (error) => reject(new ClientGone(error.message)));
+    incoming.once('aborted', () => reject(new ClientGone('aborted')));
   });
 }
 

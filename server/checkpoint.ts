@@ -5,7 +5,7 @@
 
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
-import type { ShopDatabase } from './db';
+import { JOURNAL_SIZE_LIMIT, type ShopDatabase } from './db';
 
 const EVERY_MS = 500;
 /** Pages the log may grow to before a commit checkpoints by itself (about 40 MB): only if the worker is gone. */
@@ -16,6 +16,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
+db.pragma('journal_size_limit = ' + workerData.journalLimit);
 const timer = setInterval(() => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
@@ -38,7 +39,7 @@ export function startCheckpoints(db: ShopDatabase, log: (line: string) => void):
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER_SOURCE, {
     eval: true,
-    workerData: { driver, file: db.name, every: EVERY_MS },
+    workerData: { driver, file: db.name, every: EVERY_MS, journalLimit: JOURNAL_SIZE_LIMIT },
   });
   worker.unref();
   worker.on('message', (message) => log(`checkpoint: ${String(message)}`));

@@ -5,6 +5,9 @@ import { type Migration, migrations as shopMigrations } from './migrations';
 
 export type ShopDatabase = Database.Database;
 
+/** Bytes the write-ahead log keeps after a checkpoint. */
+export const JOURNAL_SIZE_LIMIT = 4 * 1024 * 1024;
+
 export function schemaVersion(db: ShopDatabase): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
@@ -27,6 +30,7 @@ export function migrate(
     if (step.version <= current || step.version > upTo) continue;
     db.transaction(() => {
       db.exec(step.sql);
+      step.apply?.(db);
       db.pragma(`user_version = ${Math.trunc(step.version)}`);
     })();
   }
@@ -39,5 +43,7 @@ export function openDatabase(file: string): ShopDatabase {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // After a checkpoint the write-ahead log is cut back to this size instead of keeping its largest size.
+  db.pragma(`journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
   return db;
 }

@@ -20,9 +20,31 @@ export class Refusal extends Error {
   }
 }
 
+/** A name or value of a form body or query that is not valid percent-encoded UTF-8 is refused whole. */
+export class UndecodableText extends Refusal {}
+
+const UNDECODABLE_BODY =
+  'The request holds text that is not valid. Please check what you typed and try again.';
+
+/**
+ * Percent-decoding that fails instead of guessing: a broken escape ("%E0%A4%A", "%") or bytes that are not
+ * UTF-8 ("%FF") refuse the request, so no field is ever stored as the literal escape text or loses the
+ * characters beside a bad byte. A "+" is a blank, as in every form body and in the query the app sends.
+ */
+export function strictDecode(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  if (!spaced.includes('%')) return spaced;
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    throw new UndecodableText(UNDECODABLE_BODY);
+  }
+}
+
 /**
  * Parses an application/x-www-form-urlencoded body. Bracketed names become one level of groups
  * (`user[cartid]=12` → `{ user: { cartid: '12' } }`); a "+" is a blank; of a repeated name the first counts.
+ * A name or value that does not decode refuses the request.
  */
 export function parseFormBody(body: string): Fields {
   if (body === '') return {};
@@ -34,13 +56,23 @@ export function parseFormBody(body: string): Fields {
     allowPrototypes: false,
     duplicates: 'first',
     charset: 'utf-8',
+    decoder: (text) => strictDecode(text),
   }) as Fields;
 }
 
-/** The query keys of an address; of a repeated key the first counts. */
-export function parseQuery(search: URLSearchParams): Fields {
+/**
+ * The query keys of a request target's query part (without the "?"), decoded strictly; of a repeated key the
+ * first counts.
+ */
+export function parseQuery(search: string): Fields {
   const fields: Fields = {};
-  for (const [key, value] of search) if (!(key in fields)) fields[key] = value;
+  for (const pair of search.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const key = strictDecode(at === -1 ? pair : pair.slice(0, at));
+    const value = at === -1 ? '' : strictDecode(pair.slice(at + 1));
+    if (!Object.hasOwn(fields, key)) fields[key] = value;
+  }
   return fields;
 }
 
@@ -122,19 +154,44 @@ export function group(fields: Fields, name: string, label = name): Fields {
 }
 
 export const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+/** Invisible and unassigned characters: format controls (zero-width, bidi), private use, surrogates. */
+const INVISIBLE = /[\p{Cf}\p{Co}\p{Cn}\p{Cs}]/u;
 export const PHONE = /^\+?[0-9][0-9 ().-]{4,22}$/;
 export const POSTAL_CODE = /^[A-Za-z0-9 -]{3,10}$/;
 /** Customer and cart references as this server issues them. */
 export const USER_ID = /^\d{1,9}$/;
 export const CART_ID = /^[A-Za-z0-9-]{1,64}$/;
 
-/** The required `email` field of a form, in the form of an e-mail address. */
+/**
+ * The required `email` field of a form, in the form of an e-mail address, in Unicode's compatibility form
+ * (NFKC), so that composed and decomposed spellings are one text. Invisible characters are refused.
+ */
 export function emailField(fields: Fields): string {
-  return text(fields, 'email', {
+  const email = text(fields, 'email', {
     label: 'Email',
     max: 254,
     required: true,
     pattern: EMAIL,
     patternMessage: 'Please give a valid e-mail address.',
   });
+  if (INVISIBLE.test(email)) throw new Refusal('Please give a valid e-mail address.');
+  const normal = email.normalize('NFKC');
+  if (!EMAIL.test(normal) || [...normal].length > 254) {
+    throw new Refusal('Please give a valid e-mail address.');
+  }
+  return normal;
+}
+
+/**
+ * The text two e-mail addresses are compared by: compatibility form, then letter case folded (upper, then
+ * lower, so that "ß" and "SS", "ς" and "σ" meet), then compatibility form again. Stored beside the address as
+ * it was given; the unique index on it keeps lookalikes from becoming a second account.
+ */
+export function emailKey(email: string): string {
+  return email.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
+/** Whether a text holds characters that no e-mail address may hold (zero-width and the like). */
+export function hasInvisible(text: string): boolean {
+  return INVISIBLE.test(text);
 }

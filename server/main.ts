@@ -1,9 +1,12 @@
 // Starts the shop server: `npm run serve` (or `npm start`, which builds the app first).
-// Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data), STATIC_DIR (./dist), SEED_PRODUCTS.
+// Settings: PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS, DATA_DIR (./data), STATIC_DIR (./dist),
+// SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR.
 
+import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createHttpServer, createShopServer } from './app';
+import type { WriteLimits } from './client-limits';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -22,13 +25,29 @@ function wholeSetting(name: string, fallback: number | undefined, max: number): 
 
 const port = wholeSetting('PORT', 8080, 65535) ?? 8080;
 const host = setting('HOST', '127.0.0.1');
+const allowedHosts = setting('ALLOWED_HOSTS', '')
+  .split(',')
+  .map((name) => name.trim())
+  .filter((name) => name !== '');
 const dataDir = resolve(setting('DATA_DIR', './data'));
 const staticDir = resolve(setting('STATIC_DIR', './dist'));
 const seedProducts = wholeSetting('SEED_PRODUCTS', undefined, 1_000_000);
+const writeLimits: Partial<WriteLimits> = {};
+for (const [name, kind] of [
+  ['LIMIT_CARTS_PER_HOUR', 'carts'],
+  ['LIMIT_ACCOUNTS_PER_HOUR', 'accounts'],
+  ['LIMIT_TOKENS_PER_HOUR', 'tokens'],
+] as const) {
+  const value = wholeSetting(name, undefined, 1_000_000_000);
+  if (value !== undefined) writeLimits[kind] = value;
+}
 
 const shop = createShopServer({
   dataDir,
   staticDir,
+  host,
+  allowedHosts,
+  writeLimits,
   ...(seedProducts === undefined ? {} : { seedProducts }),
 });
 if (shop.seeded) {
@@ -50,21 +69,50 @@ server.on('error', (error: NodeJS.ErrnoException) => {
 });
 
 let stopping = false;
-function stop(signal: NodeJS.Signals): void {
+function stop(reason: string): void {
   if (stopping) return;
   stopping = true;
-  // Stop taking connections, let open requests finish, then close the database.
-  server.close(() => {
+  // Stop taking connections, let open requests finish, close the idle ones, then close the database.
+  const since = Date.now();
+  void server.stop(10_000).then(() => {
+    if (Date.now() - since >= 10_000) console.error(`Stopping (${reason}): open requests were cut.`);
     shop.close();
     process.exit(0);
   });
-  server.closeIdleConnections();
-  setTimeout(() => {
-    console.error(`Stopping on ${signal}: open connections did not finish in time.`);
-    shop.close();
-    process.exit(0);
-  }, 3000).unref();
 }
 
-process.on('SIGTERM', stop);
-process.on('SIGINT', stop);
+process.on('SIGTERM', () => stop('SIGTERM'));
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGHUP', () => stop('SIGHUP'));
+
+// The server lives only as long as the processes that started it (npm and the shell it runs scripts in, a
+// test runner): when one of them is gone, whatever killed it, the server stops too instead of holding the
+// port as an orphan. npm runs `npm start` through a shell that stays between it and the server, so the
+// server watches its parent and the two above it (from /proc where there is one; elsewhere its parent).
+// A server started by the system itself (parent 1) has nothing to watch.
+function ancestors(): number[] {
+  const chain: number[] = [];
+  let pid = process.pid;
+  for (let level = 0; level < 3; level++) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      return level === 0 ? [process.ppid] : chain;
+    }
+    // The command name in brackets may hold blanks; the parent's pid is the second field after it.
+    const parentPid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    if (!parentPid || parentPid <= 1) break;
+    chain.push(parentPid);
+    pid = parentPid;
+  }
+  return chain;
+}
+
+const started = ancestors();
+if (started.length > 0) {
+  setInterval(() => {
+    const now = ancestors();
+    if (started.some((pid, level) => now[level] !== pid)) stop('a parent process ended');
+  }, 500).unref();
+}

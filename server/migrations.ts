@@ -2,10 +2,15 @@
 // opening, the steps after it run in order, each in its own transaction, so an existing shop keeps its data
 // when the schema grows. Steps are only ever appended: a released step is never edited.
 
+import type Database from 'better-sqlite3';
+import { emailKey } from './fields';
+
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Work SQL cannot do, run after `sql` in the same transaction. */
+  apply?: (db: Database.Database) => void;
 }
 
 export const migrations: readonly Migration[] = [
@@ -215,5 +220,40 @@ export const migrations: readonly Migration[] = [
         UPDATE catalogue_version SET version = version + 1;
       END;
     `,
+  },
+  {
+    version: 4,
+    name: 'sessions, e-mail keys, and indexes for expiring guest carts and tokens',
+    sql: `
+      -- One row per signed-in phone or browser; the cookie's id is kept only as its SHA-256.
+      CREATE TABLE session (
+        token_hash TEXT PRIMARY KEY,
+        account_id INTEGER NOT NULL REFERENCES account(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX session_expiry ON session (expires_at);
+      CREATE INDEX session_account ON session (account_id);
+      -- The e-mail address as it is compared: compatibility form, letter case folded.
+      ALTER TABLE account ADD COLUMN email_key TEXT;
+      CREATE INDEX cart_guest_expiry ON cart (updated_at) WHERE account_id IS NULL AND status = 'open';
+      CREATE INDEX push_token_cart ON push_token (cart_id);
+      CREATE INDEX push_token_guest_expiry ON push_token (updated_at) WHERE account_id IS NULL;
+    `,
+    apply(db) {
+      const rows = db.prepare('SELECT id, email FROM account ORDER BY id').all() as {
+        id: number;
+        email: string;
+      }[];
+      const update = db.prepare('UPDATE account SET email_key = ? WHERE id = ?');
+      const taken = new Set<string>();
+      for (const { id, email } of rows) {
+        const key = emailKey(email);
+        // Two old accounts whose addresses only look different keep both: the later one is told apart by id.
+        update.run(taken.has(key) ? `${key}#${id}` : key, id);
+        taken.add(key);
+      }
+      db.exec('CREATE UNIQUE INDEX account_email_key ON account (email_key)');
+    },
   },
 ];

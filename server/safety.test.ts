@@ -249,14 +249,25 @@ describe('addresses', () => {
     ['/api/Home.php?a=getslides'],
     ['/api/__proto__?a=getslides'],
     ['/api/home.php/x?a=getslides'],
-  ])('answers the unknown request %s with 404', async (target) => {
-    const answer = await shop.raw(target);
-    expect(answer.status).toBe(404);
+    ['/api/home.php/?a=getslides'],
+    ['/api/home.php/'],
+    ['//api/home.php?a=getslides'],
+    ['/api//home.php?a=getslides'],
+    ['/api'],
+    ['/api/'],
+    ['/api/%2e%2e/home.php?a=getslides'],
+  ])('answers the unknown request %s with 404 in JSON', async (target) => {
+    for (const method of ['GET', 'POST']) {
+      const answer = await shop.raw(target, { method });
+      expect(answer.status).toBe(404);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(answer.body.toString())).toEqual({ msg_code: 0, msg: expect.any(String) });
+    }
   });
 
   it.each([
     ['GET', 'transaction.php', 'addtocart', 'POST'],
-    ['POST', 'home.php', 'getslides', 'GET'],
+    ['POST', 'home.php', 'getslides', 'GET, HEAD'],
     ['GET', 'users.php', 'login', 'POST'],
   ] as const)(
     'answers %s of %s?a=%s with 405 and the method to use',

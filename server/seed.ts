@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ShopDatabase } from './db';
+import { emailKey } from './fields';
 import { hashPasswordSync } from './passwords';
 import {
   type Pattern,
@@ -548,11 +549,11 @@ export function seedShop(db: ShopDatabase, dataDir: string, options: SeedOptions
     setting.run('reseller_shirt', String(RESELLER_DISCOUNTS.shirt));
 
     const account = db.prepare(`
-      INSERT INTO account (id, email, password_hash, user_group, first_name, last_name, phone, address, city,
-        country, postal_code, created_at)
-      VALUES (@id, @email, @hash, @user_group, @first_name, @last_name, @phone, @address, @city, @country,
-        @postal_code, '2026-01-05T09:00:00.000Z')`);
-    for (const { password: _, ...a } of accounts) account.run(a);
+      INSERT INTO account (id, email, email_key, password_hash, user_group, first_name, last_name, phone, address,
+        city, country, postal_code, created_at)
+      VALUES (@id, @email, @email_key, @hash, @user_group, @first_name, @last_name, @phone, @address, @city,
+        @country, @postal_code, '2026-01-05T09:00:00.000Z')`);
+    for (const { password: _, ...a } of accounts) account.run({ ...a, email_key: emailKey(a.email) });
 
     seedPastOrders(db, products);
   })();

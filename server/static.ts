@@ -81,3 +81,26 @@ export function indexFile(staticDir: string): string {
 
 export const NOT_BUILT_PAGE =
   'The Velora Boutique app has not been built yet.\n\nRun `npm run build` (or `npm start`, which builds it when needed) and reload this page.\n';
+
+/** Used for a page that carries no policy of its own. */
+export const FALLBACK_POLICY = "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'";
+
+const POLICY_META =
+  /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')\s*\/?>/i;
+
+/**
+ * The Content-Security-Policy to send with a page: the one its build wrote into its meta tag (so the page and
+ * the header never disagree), plus `frame-ancestors 'none'`, which only a header can say.
+ */
+export function pagePolicy(page: Buffer): string {
+  const head = page.subarray(0, 8192).toString('utf8');
+  const match = POLICY_META.exec(head);
+  const policy = (match?.[1] ?? match?.[2] ?? '')
+    .replace(/&#39;|&apos;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&')
+    .trim()
+    .replace(/;\s*$/, '');
+  const base = policy === '' || policy.includes('%VELORA_CSP%') ? FALLBACK_POLICY : policy;
+  return /frame-ancestors/i.test(base) ? base : `${base}; frame-ancestors 'none'`;
+}

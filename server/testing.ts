@@ -2,39 +2,60 @@
 // app sends them (query values percent-encoded, POST bodies form-encoded by the app's own encoder).
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { encodeForm, type FormRecord } from '../src/net/form';
-import { createHttpServer, createShopServer, type ShopServer } from './app';
+import { createHttpServer, createShopServer, type ShopServer, type ShopServerOptions } from './app';
+import { SESSION_COOKIE } from './sessions';
 
 export interface Answer {
   status: number;
   contentType: string;
+  headers: IncomingHttpHeaders;
   // biome-ignore lint/suspicious/noExplicitAny: answers are checked field by field in the tests
   json: any;
   text: string;
+  /** The `name=value` of the session cookie that the answer sets (empty when it takes it away), if any. */
+  session: string | undefined;
 }
 
 export interface CallOptions {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'HEAD';
   query?: Record<string, string | number>;
   body?: FormRecord | string;
+  /** A Cookie header, such as the `session` of an earlier answer. */
+  cookie?: string | undefined;
+  headers?: Record<string, string>;
+  /** The loopback address the request comes from (127.0.0.1 unless given), to act as another client. */
+  from?: string;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
 }
 
 export interface TestShop {
   base: string;
+  port: number;
   dataDir: string;
   shop: ShopServer;
   /** Failures the server reported (an answer of status 500); a test run should leave this empty. */
   errors: string[];
+  /** Clients the server noted as gone or timed out. */
+  clientNotes: string[];
   call(script: string, action: string, options?: CallOptions): Promise<Answer>;
-  /** A GET whose request target is sent exactly as written, without URL normalisation. */
+  /** A request whose target is sent exactly as written, without URL normalisation. */
   raw(
     target: string,
-  ): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>;
+    options?: { method?: string; headers?: Record<string, string>; body?: string },
+  ): Promise<RawAnswer>;
+  /** Logs in (by e-mail or user id) and gives the Cookie header of the new session. */
+  signIn(email: string, password: string, from?: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -42,52 +63,49 @@ export function tempDir(prefix = 'velora-shop-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export async function startTestShop(
-  options: { seedProducts?: number; staticDir?: string; dataDir?: string } = {},
-): Promise<TestShop> {
+export type TestShopOptions = Partial<Omit<ShopServerOptions, 'log' | 'logClient' | 'dataDir'>> & {
+  dataDir?: string;
+};
+
+export async function startTestShop(options: TestShopOptions = {}): Promise<TestShop> {
   const dataDir = options.dataDir ?? tempDir();
   const errors: string[] = [];
+  const clientNotes: string[] = [];
   const shop = createShopServer({
+    ...options,
     dataDir,
-    ...(options.staticDir === undefined ? {} : { staticDir: options.staticDir }),
-    ...(options.seedProducts === undefined ? {} : { seedProducts: options.seedProducts }),
     log: (line) => errors.push(line),
+    logClient: (line) => clientNotes.push(line),
   });
   const server = createHttpServer(shop);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
-
-  async function call(script: string, action: string, callOptions: CallOptions = {}): Promise<Answer> {
-    const method = callOptions.method ?? (callOptions.body === undefined ? 'GET' : 'POST');
-    const keys = Object.entries(callOptions.query ?? {})
-      .map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`)
-      .join('');
-    const body = callOptions.body;
-    const init: RequestInit = { method };
-    if (method === 'POST') {
-      init.body = typeof body === 'string' ? body : body === undefined ? '' : encodeForm(body);
-      init.headers = { 'content-type': 'application/x-www-form-urlencoded' };
+  const agents = new Map<string, Agent>();
+  const agentFor = (from: string) => {
+    let agent = agents.get(from);
+    if (!agent) {
+      agent = new Agent({ keepAlive: true, localAddress: from });
+      agents.set(from, agent);
     }
-    const response = await fetch(`${base}/api/${script}?a=${encodeURIComponent(action)}${keys}`, init);
-    const text = await response.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, contentType: response.headers.get('content-type') ?? '', json, text };
-  }
+    return agent;
+  };
 
-  function raw(target: string) {
-    return new Promise<{
-      status: number;
-      headers: Record<string, string | string[] | undefined>;
-      body: Buffer;
-    }>((resolve, reject) => {
+  function send(
+    target: string,
+    init: { method: string; headers: Record<string, string>; body?: string; from?: string; agent?: false },
+  ): Promise<RawAnswer> {
+    return new Promise((resolve, reject) => {
       const req = httpRequest(
-        { host: '127.0.0.1', port, path: target, method: 'GET', agent: false },
+        {
+          host: '127.0.0.1',
+          port,
+          path: target,
+          method: init.method,
+          headers: init.headers,
+          agent: init.agent === false ? false : agentFor(init.from ?? '127.0.0.1'),
+          ...(init.agent === false && init.from ? { localAddress: init.from } : {}),
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -97,18 +115,75 @@ export async function startTestShop(
         },
       );
       req.on('error', reject);
-      req.end();
+      req.end(init.body);
     });
+  }
+
+  async function call(script: string, action: string, callOptions: CallOptions = {}): Promise<Answer> {
+    const method = callOptions.method ?? (callOptions.body === undefined ? 'GET' : 'POST');
+    const keys = Object.entries(callOptions.query ?? {})
+      .map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`)
+      .join('');
+    const body = callOptions.body;
+    const headers: Record<string, string> = { ...callOptions.headers };
+    if (callOptions.cookie) headers.cookie = callOptions.cookie;
+    let text: string | undefined;
+    if (method === 'POST') {
+      text = typeof body === 'string' ? body : body === undefined ? '' : encodeForm(body);
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      headers['content-length'] = String(Buffer.byteLength(text));
+    }
+    const answer = await send(`/api/${script}?a=${encodeURIComponent(action)}${keys}`, {
+      method,
+      headers,
+      ...(text === undefined ? {} : { body: text }),
+      ...(callOptions.from ? { from: callOptions.from } : {}),
+    });
+    const answerText = answer.body.toString('utf8');
+    let json: unknown;
+    try {
+      json = JSON.parse(answerText);
+    } catch {
+      json = undefined;
+    }
+    const cookie = (answer.headers['set-cookie'] ?? []).find((c) => c.startsWith(`${SESSION_COOKIE}=`));
+    return {
+      status: answer.status,
+      contentType: String(answer.headers['content-type'] ?? ''),
+      headers: answer.headers,
+      json,
+      text: answerText,
+      session: cookie?.split(';', 1)[0],
+    };
   }
 
   return {
     base,
+    port,
     dataDir,
     shop,
     errors,
+    clientNotes,
     call,
-    raw,
+    raw: (target, rawOptions = {}) =>
+      send(target, {
+        method: rawOptions.method ?? 'GET',
+        headers: rawOptions.headers ?? {},
+        agent: false,
+        ...(rawOptions.body === undefined ? {} : { body: rawOptions.body }),
+      }),
+    async signIn(email, password, from) {
+      const answer = await call('users.php', 'login', {
+        body: { email, password },
+        ...(from ? { from } : {}),
+      });
+      if (answer.json?.msg_code !== 1 || !answer.session) {
+        throw new Error(`the login of ${email} failed: ${answer.text}`);
+      }
+      return answer.session;
+    },
     close: async () => {
+      for (const agent of agents.values()) agent.destroy();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
@@ -123,7 +198,7 @@ export async function startTestShop(
  * One test shop for a whole test file: started before the first test, checked after each test for failures
  * the server reported, closed after the last. Its members may be used inside tests and hooks only.
  */
-export function sharedTestShop(options: Parameters<typeof startTestShop>[0] = {}): TestShop {
+export function sharedTestShop(options: TestShopOptions = {}): TestShop {
   let started: TestShop | undefined;
   beforeAll(async () => {
     started = await startTestShop(options);
@@ -142,6 +217,9 @@ export function sharedTestShop(options: Parameters<typeof startTestShop>[0] = {}
     get base() {
       return current().base;
     },
+    get port() {
+      return current().port;
+    },
     get dataDir() {
       return current().dataDir;
     },
@@ -151,8 +229,12 @@ export function sharedTestShop(options: Parameters<typeof startTestShop>[0] = {}
     get errors() {
       return current().errors;
     },
+    get clientNotes() {
+      return current().clientNotes;
+    },
     call: (...args) => current().call(...args),
     raw: (...args) => current().raw(...args),
+    signIn: (...args) => current().signIn(...args),
     close: () => current().close(),
   };
 }

@@ -3,10 +3,11 @@ import { DEMO_ACCOUNTS } from '../seed';
 import { accountsTestShop } from './test-accounts';
 
 const { shop, users } = accountsTestShop();
+const customer = DEMO_ACCOUNTS[0];
 
 describe('add_token and verify', () => {
-  it('stores the push token with the customer and the cart, and gives the cart to the customer', async () => {
-    const customer = DEMO_ACCOUNTS[0];
+  it('stores the push token with the signed-in customer and the cart, and gives the cart to the customer', async () => {
+    const cookie = await shop.signIn(customer.email, customer.password);
     const product = shop.shop.db.prepare('SELECT id FROM product WHERE soldout = 0 LIMIT 1').pluck().get();
     const guestCart = (
       await shop.call('transaction.php', 'addtocart', {
@@ -14,16 +15,20 @@ describe('add_token and verify', () => {
       })
     ).json.cartid;
     // The record the app sends: the whole user record, flat.
-    const answer = await users('add_token', {
-      userid: String(customer.id),
-      user_group: 'Customer',
-      email: customer.email,
-      first_name: customer.first_name,
-      last_name: customer.last_name,
-      token: 'fcm:APA91b-token_1',
-      cartid: guestCart,
-      cartqty: '1',
-    });
+    const answer = await users(
+      'add_token',
+      {
+        userid: String(customer.id),
+        user_group: 'Customer',
+        email: customer.email,
+        first_name: customer.first_name,
+        last_name: customer.last_name,
+        token: 'fcm:APA91b-token_1',
+        cartid: guestCart,
+        cartqty: '1',
+      },
+      cookie,
+    );
     expect(answer).toEqual({ msg_code: 1, msg: expect.any(String) });
     const stored = shop.shop.db
       .prepare('SELECT account_id, cart_id FROM push_token WHERE token = ?')
@@ -51,16 +56,35 @@ describe('add_token and verify', () => {
   it.each([
     ['a token with blanks', { token: 'two words' }],
     ['a token of 5000 characters', { token: 'x'.repeat(5000) }],
+    ['a token of 513 characters', { token: 'x'.repeat(513) }],
   ])('refuses %s', async (_, body) => {
     expect((await users('add_token', body)).msg_code).toBe(0);
   });
 
-  it('verifies a record only when its user id and e-mail belong to one account', async () => {
-    const customer = DEMO_ACCOUNTS[0];
-    expect((await users('verify', { userid: String(customer.id), email: customer.email })).msg_code).toBe(1);
-    expect(
-      (await users('verify', { userid: String(customer.id), email: DEMO_ACCOUNTS[1].email })).msg_code,
-    ).toBe(0);
-    expect((await users('verify', {})).msg_code).toBe(0);
+  it('verifies a record only when it names the session’s account by its user id and e-mail', async () => {
+    const cookie = await shop.signIn(customer.email, customer.password);
+    const own = { userid: String(customer.id), email: customer.email };
+    expect(await users('verify', own, cookie)).toMatchObject({ msg_code: 1, userid: own.userid });
+    expect(await users('verify', { ...own, email: customer.email.toUpperCase() }, cookie)).toMatchObject({
+      msg_code: 1,
+    });
+    for (const [record, session] of [
+      [own, undefined],
+      [{ ...own, email: DEMO_ACCOUNTS[1].email }, cookie],
+      [{ userid: String(DEMO_ACCOUNTS[1].id), email: DEMO_ACCOUNTS[1].email }, cookie],
+      [{}, cookie],
+    ] as const) {
+      expect((await users('verify', record, session)).msg_code).toBe(0);
+    }
+  });
+
+  it('takes a push token of the length real push services issue', async () => {
+    const fcm = `f${'A1b2C3d4_-:'.repeat(14)}x`.slice(0, 163);
+    const apns = 'a1'.repeat(32);
+    for (const token of [fcm, apns]) {
+      expect(await users('add_token', { userid: '', email: '', token, cartid: '' })).toMatchObject({
+        msg_code: 1,
+      });
+    }
   });
 });

@@ -1,11 +1,15 @@
-// users.php, the phone: push-token registration with the customer and the cart, and verify.
+// users.php, the phone: push-token registration with the customer and the cart, and verify. The token is
+// stored with an account, and a guest cart given to one, only for the session's account; any other record
+// is a guest's.
 
-import { type ApiAction, post } from '../api';
-import type { ShopDatabase } from '../db';
-import { CART_ID, Refusal, rawField, text } from '../fields';
-import { accountOf } from './identity';
+import { type ApiAction, post, type ShopContext } from '../api';
+import { CART_ID, emailKey, Refusal, rawField, text } from '../fields';
+import { LOG_IN_AGAIN, recordAccount } from './identity';
 
-export function deviceActions(db: ShopDatabase): Record<string, ApiAction> {
+/** Longer than any push service's token (FCM's are about 160 characters, APNs' 64). */
+export const TOKEN_MAX = 512;
+
+export function deviceActions({ db, clientLimits }: ShopContext): Record<string, ApiAction> {
   const openCart = db.prepare("SELECT id, account_id FROM cart WHERE id = ? AND status = 'open'");
   const claimCart = db.prepare('UPDATE cart SET account_id = ? WHERE id = ? AND account_id IS NULL');
   const saveToken = db.prepare(`
@@ -14,27 +18,37 @@ export function deviceActions(db: ShopDatabase): Record<string, ApiAction> {
       updated_at = excluded.updated_at`);
 
   return {
-    add_token: post(({ body }) => {
+    add_token: post(({ body, caller }) => {
       const token = text(body, 'token', {
         label: 'Token',
-        max: 4096,
+        max: TOKEN_MAX,
         pattern: /^[\x21-\x7e]+$/,
         patternMessage: 'The push token is not in the right form.',
       });
-      const account = accountOf(db, body);
+      const account = recordAccount(caller, body);
       const cartId = rawField(body, 'cartid', 'Cart')?.trim() ?? '';
       const cart = CART_ID.test(cartId)
         ? (openCart.get(cartId) as { id: string; account_id: number | null } | undefined)
         : undefined;
-      if (cart && account) claimCart.run(account.id, cart.id);
+      // A cart of another account is not this phone's to register.
+      const ownCart =
+        cart && (cart.account_id === null || cart.account_id === account?.id) ? cart : undefined;
+      if (ownCart && account && ownCart.account_id === null) claimCart.run(account.id, ownCart.id);
       if (token === '') return { msg_code: 1, msg: 'Nothing to register.' };
-      saveToken.run(token, account?.id ?? null, cart?.id ?? null, new Date().toISOString());
+      if (!clientLimits.take(caller.client, 'tokens')) {
+        throw new Refusal('Too many registrations from your network. Please try again later.');
+      }
+      saveToken.run(token, account?.id ?? null, ownCart?.id ?? null, new Date().toISOString());
       return { msg_code: 1, msg: 'This phone is registered for notifications.' };
     }),
 
-    verify: post(({ body }) => {
-      const account = accountOf(db, body);
-      if (!account) throw new Refusal('This account could not be verified.');
+    verify: post(({ body, caller }) => {
+      const account = recordAccount(caller, body);
+      if (!account || !caller.session) throw new Refusal(LOG_IN_AGAIN);
+      const email = rawField(body, 'email', 'E-mail')?.trim() ?? '';
+      if (emailKey(email) !== emailKey(caller.session.email)) {
+        throw new Refusal('This account could not be verified.');
+      }
       return {
         msg_code: 1,
         msg: 'Your account is verified.',

@@ -1,48 +1,44 @@
-// users.php, the profile: the profile rows of the profile screen, profile changes and password changes.
+// users.php, the profile: the profile rows of the profile screen, profile changes and password changes. Each
+// acts only for the session's account, and only when the request names that account.
 
-import { type ApiAction, get, post } from '../api';
-import type { ShopDatabase } from '../db';
-import { type Fields, Refusal, text, USER_ID } from '../fields';
-import { hashPassword } from '../passwords';
+import { type ApiAction, get, post, type ShopContext } from '../api';
+import { rawField, text } from '../fields';
 import { type AccountRow, newPassword, profileFields, signedIn } from './forms';
+import { requireSession } from './identity';
 
-export function profileActions(db: ShopDatabase): Record<string, ApiAction> {
+export function profileActions({ db, hashes, sessions }: ShopContext): Record<string, ApiAction> {
   const byId = db.prepare('SELECT * FROM account WHERE id = ?');
   const updateProfile = db.prepare(`
     UPDATE account SET first_name = @first_name, last_name = @last_name, phone = @phone, address = @address,
       city = @city, country = @country, postal_code = @postal_code WHERE id = @id`);
   const updatePassword = db.prepare('UPDATE account SET password_hash = ? WHERE id = ?');
 
-  function accountFromId(fields: Fields, name = 'id'): AccountRow {
-    const id = text(fields, name, { label: 'User ID', max: 20, required: true });
-    const account = USER_ID.test(id) ? (byId.get(Number(id)) as AccountRow | undefined) : undefined;
-    if (!account) throw new Refusal('This account could not be found. Please log in again.');
-    return account;
-  }
-
   return {
-    updateProfile: post(({ body }) => {
+    updateProfile: post(({ body, caller }) => {
       const profile = profileFields(body);
-      const account = accountFromId(body);
-      updateProfile.run({ ...profile, id: account.id });
-      const updated = byId.get(account.id) as AccountRow;
+      const session = requireSession(caller, rawField(body, 'id', 'User ID'));
+      updateProfile.run({ ...profile, id: session.accountId });
+      const updated = byId.get(session.accountId) as AccountRow;
       const { cartid: _, ...answer } = signedIn(updated, '');
       return { msg_code: 1, msg: 'Your profile has been updated.', ...answer };
     }),
 
-    updatePassword: post(async ({ body }) => {
+    updatePassword: post(async ({ body, caller }) => {
       const password = newPassword(body);
-      const account = accountFromId(body);
-      updatePassword.run(await hashPassword(password), account.id);
+      const session = requireSession(caller, rawField(body, 'id', 'User ID'));
+      updatePassword.run(await hashes.hash(password), session.accountId);
+      // Whoever else was signed in with the old password is signed out; this phone stays signed in.
+      sessions.endOthers(session.accountId, session.token);
+      const account = byId.get(session.accountId) as AccountRow;
       const { cartid: _, ...answer } = signedIn(account, '');
       return { msg_code: 1, msg: 'Your password has been changed.', ...answer };
     }),
 
-    getprofile: get(({ query }) => {
-      const id = text(query, 'id', { label: 'User ID', max: 20 });
+    getprofile: get(({ query, caller }) => {
+      text(query, 'id', { label: 'User ID', max: 20 });
       text(query, 'timestamp', { label: 'Timestamp', max: 20 });
-      const account = USER_ID.test(id) ? (byId.get(Number(id)) as AccountRow | undefined) : undefined;
-      if (!account) return [];
+      const session = requireSession(caller, rawField(query, 'id', 'User ID'));
+      const account = byId.get(session.accountId) as AccountRow;
       return [
         {
           id: String(account.id),

@@ -30,11 +30,24 @@ export function accountsTestShop(seedProducts = 20) {
   const shop = sharedTestShop({ seedProducts });
   const answerTexts: string[] = [];
 
-  async function users(action: string, body: Record<string, string> | '' = '') {
-    const answer = await shop.call('users.php', action, { method: 'POST', body });
+  /** A users.php request, as a guest or with a session's `cookie`; the whole answer. */
+  async function usersAnswer(action: string, body: Record<string, string> | '' = '', cookie?: string) {
+    const answer = await shop.call('users.php', action, { method: 'POST', body, cookie });
     expect(answer.status, answer.text).toBe(200);
     answerTexts.push(answer.text);
-    return answer.json;
+    return answer;
+  }
+
+  /** A users.php request, as a guest or with a session's `cookie`; the answer's JSON. */
+  async function users(action: string, body: Record<string, string> | '' = '', cookie?: string) {
+    return (await usersAnswer(action, body, cookie)).json;
+  }
+
+  /** Registers and gives the answer with the new session's cookie. */
+  async function register(form: Record<string, string>) {
+    const answer = await usersAnswer('register', form);
+    expect(answer.json.msg_code, answer.text).toBe(1);
+    return { ...answer.json, cookie: answer.session as string };
   }
 
   /** Passwords are stored only as salted scrypt hashes and never come back in an answer. */
@@ -52,5 +65,5 @@ export function accountsTestShop(seedProducts = 20) {
     }
   }
 
-  return { shop, users, answerTexts, expectNoSecretsInAnswers };
+  return { shop, users, usersAnswer, register, answerTexts, expectNoSecretsInAnswers };
 }

@@ -6,6 +6,8 @@
 // `discount` what is taken off each piece, `subtotal` = (price − discount) × qty.
 
 import { randomBytes } from 'node:crypto';
+import { LOG_IN_AGAIN } from '../accounts/identity';
+import type { Caller } from '../api';
 import { resellerDiscounts } from '../catalogue/records';
 import type { ShopDatabase } from '../db';
 import { CART_ID, type Fields, Refusal, text } from '../fields';
@@ -62,11 +64,19 @@ export function cartIdField(fields: Fields, name = 'cartid'): string {
   return text(fields, name, { label: 'Cart', max: 64 });
 }
 
+/** Whether a request may use a cart: a guest cart always, an account's cart with that account's session. */
+export function usableBy(cart: CartRow, caller: Caller): boolean {
+  return cart.account_id === null || cart.account_id === caller.session?.accountId;
+}
+
 export interface Carts {
   /** The open cart of this reference, or undefined. */
   open(id: string): CartRow | undefined;
-  /** The open cart a request names, or a refusal. */
-  require(fields: Fields, name?: string): CartRow;
+  /**
+   * The open cart a request names, or a refusal: a guest cart for anyone who holds its reference, a cart of
+   * an account only with that account's session.
+   */
+  require(fields: Fields, caller: Caller, name?: string): CartRow;
   /** The number of pieces in a cart. */
   countOf(cartId: string): number;
   /** The cart's lines with today's prices for the cart's owner. */
@@ -93,9 +103,10 @@ export function prepareCarts(db: ShopDatabase): Carts {
 
   return {
     open,
-    require(fields, name = 'cartid') {
+    require(fields, caller, name = 'cartid') {
       const cart = open(cartIdField(fields, name));
       if (!cart) throw new Refusal('Your cart could not be found. It may have been ordered already.');
+      if (!usableBy(cart, caller)) throw new Refusal(LOG_IN_AGAIN);
       return cart;
     },
     countOf: (cartId) => cartQty.get(cartId) as number,

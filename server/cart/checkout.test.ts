@@ -13,23 +13,24 @@ describe('a purchase from first tap to the order list', () => {
       body: { email: customerAccount.email, password: customerAccount.password },
     });
     expect(login.json).toMatchObject({ msg_code: 1, cartid: '' });
+    const cookie = login.session;
     const user = { ...customer, cartid: login.json.cartid, token: 'push-token-1' };
 
-    const added = await add(shirt, user, { size: 'S' });
+    const added = await add(shirt, user, { size: 'S' }, cookie);
     expect(added).toMatchObject({ msg_code: 1, cartqty: 1, cartid: expect.stringMatching(/^[0-9a-f]{20}$/) });
     expect(added.msg).toContain(shirt.name);
     const cartid = added.cartid as string;
     user.cartid = cartid;
-    expect(await add(shirt, user, { size: 'S' })).toMatchObject({ msg_code: 1, cartid, cartqty: 2 });
-    expect(await add(shirt, user, { size: 'M' })).toMatchObject({ msg_code: 1, cartid, cartqty: 3 });
-    expect(await add(bag, user)).toMatchObject({ msg_code: 1, cartid, cartqty: 4 });
-    expect(await countOf(cartid)).toBe(4);
+    expect(await add(shirt, user, { size: 'S' }, cookie)).toMatchObject({ msg_code: 1, cartid, cartqty: 2 });
+    expect(await add(shirt, user, { size: 'M' }, cookie)).toMatchObject({ msg_code: 1, cartid, cartqty: 3 });
+    expect(await add(bag, user, {}, cookie)).toMatchObject({ msg_code: 1, cartid, cartqty: 4 });
+    expect(await countOf(cartid, cookie)).toBe(4);
 
     const colour = first(shirt.colors, '');
     const codeS = `${shirt.code} (S, ${colour})`;
     const codeM = `${shirt.code} (M, ${colour})`;
     const bagCode = bag.colors === '' ? bag.code : `${bag.code} (${first(bag.colors, '')})`;
-    const lines = (await cartLines(cartid)).result.items;
+    const lines = (await cartLines(cartid, cookie)).result.items;
     expect(lines).toEqual([
       {
         productid: codeS,
@@ -63,12 +64,16 @@ describe('a purchase from first tap to the order list', () => {
     // A line is named by its code alone; the other size of the same product stays as it was.
     const update = await shop.call('transaction.php', 'updateqty', {
       body: { cartid, prodid: codeS, qty: '5' },
+      cookie,
     });
     expect(update.json).toMatchObject({ msg_code: 1, cartqty: 7 });
-    const removal = await shop.call('transaction.php', 'removeproduct', { body: { cartid, prodid: codeM } });
+    const removal = await shop.call('transaction.php', 'removeproduct', {
+      body: { cartid, prodid: codeM },
+      cookie,
+    });
     expect(removal.json).toMatchObject({ msg_code: 1, cartqty: 6 });
     expect(
-      (await cartLines(cartid)).result.items.map((l: { productid: string; qty: number }) => [
+      (await cartLines(cartid, cookie)).result.items.map((l: { productid: string; qty: number }) => [
         l.productid,
         l.qty,
       ]),
@@ -77,7 +82,8 @@ describe('a purchase from first tap to the order list', () => {
       [bagCode, 1],
     ]);
 
-    const checkout = (await shop.call('transaction.php', 'getcheckoutdetail', { body: { cartid } })).json;
+    const checkout = (await shop.call('transaction.php', 'getcheckoutdetail', { body: { cartid }, cookie }))
+      .json;
     expect(checkout.result.shipping.length).toBeGreaterThanOrEqual(20);
     for (const location of checkout.result.shipping) {
       expect(location).toEqual({
@@ -98,13 +104,20 @@ describe('a purchase from first tap to the order list', () => {
     // The fee the app sends is ignored: the server charges the location's fee for the rounded-up weight.
     const confirmation = await shop.call('transaction.php', 'confirmorder', {
       body: checkoutForm(cartid, { shipping_location: String(jakarta.id), shipping_fee: 'Rp 1' }),
+      cookie,
     });
     expect(confirmation.json).toMatchObject({ msg_code: 1, cartid, shipping_dest_id: expect.any(Number) });
 
     const mail = await shop.call('transaction.php', 'getconfirmmessage', {
       body: { cartid, shipping_dest_id: String(confirmation.json.shipping_dest_id) },
+      cookie,
     });
     expect(mail.json.msg_code).toBe(1);
+    // The order belongs to the customer: without the session its confirmation text is not shown.
+    const stranger = await shop.call('transaction.php', 'getconfirmmessage', {
+      body: { cartid, shipping_dest_id: String(confirmation.json.shipping_dest_id) },
+    });
+    expect(stranger.json).toEqual({ msg_code: 0, msg: 'Please log in again.' });
     const subtotal = 5 * shirt.price + bag.price;
     const kg = Math.ceil((5 * shirt.weight_g + bag.weight_g) / 1000);
     const rupiah = (n: number) => `Rp ${n.toLocaleString('de-DE')}`;
@@ -113,7 +126,8 @@ describe('a purchase from first tap to the order list', () => {
     expect(mail.json.mail).toContain(rupiah(subtotal + kg * 9000));
     expect(mail.json.mail).toContain('Rina Kartika');
 
-    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: customer.userid } })).json;
+    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: customer.userid }, cookie }))
+      .json;
     expect(ongoing.msg_code).toBe(1);
     const order = ongoing.result[0];
     expect(order).toMatchObject({
@@ -141,16 +155,17 @@ describe('a purchase from first tap to the order list', () => {
       [codeS, 5, 5 * shirt.price],
       [bagCode, 1, bag.price],
     ]);
-    const history = (await shop.call('myorder.php', 'history', { body: { userid: customer.userid } })).json;
+    const history = (await shop.call('myorder.php', 'history', { body: { userid: customer.userid }, cookie }))
+      .json;
     expect(history.result.map((o: { id: number }) => o.id)).not.toContain(order.id);
 
     // The cart has become the order: it counts nothing, cannot be read or ordered again, and the next
     // addition starts a new cart.
-    expect(await countOf(cartid)).toBe(0);
-    expect((await cartLines(cartid)).msg_code).toBe(0);
-    const again = await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(cartid) });
+    expect(await countOf(cartid, cookie)).toBe(0);
+    expect((await cartLines(cartid, cookie)).msg_code).toBe(0);
+    const again = await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(cartid), cookie });
     expect(again.json.msg_code).toBe(0);
-    const next = await add(bag, user);
+    const next = await add(bag, user, {}, cookie);
     expect(next.msg_code).toBe(1);
     expect(next.cartid).not.toBe(cartid);
     const relogin = await shop.call('users.php', 'login', {

@@ -3,18 +3,18 @@
 // The shipping fee is the location's fee per kilogram times the cart's weight rounded up to whole kilograms,
 // computed in grams, so no rounding drift adds a kilogram.
 
-import { type ApiAction, post } from '../api';
+import { LOG_IN_AGAIN } from '../accounts/identity';
+import { type ApiAction, type Caller, post, type ShopContext } from '../api';
 import { kilograms } from '../catalogue/records';
-import type { ShopDatabase } from '../db';
 import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, Refusal, text, wholeNumber } from '../fields';
 import { confirmationMail, type MailLine, type MailOrder } from '../mail';
 import { chargedKilograms } from '../pricing';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
 
-type MailRow = Omit<MailOrder, 'lines' | 'shipping'> & MailOrder['shipping'];
+type MailRow = Omit<MailOrder, 'lines' | 'shipping'> & MailOrder['shipping'] & { account_id: number | null };
 
-export function checkoutActions(db: ShopDatabase): Record<string, ApiAction> {
+export function checkoutActions({ db }: ShopContext): Record<string, ApiAction> {
   const carts = prepareCarts(db);
   const closeCart = db.prepare("UPDATE cart SET status = 'ordered', updated_at = ? WHERE id = ?");
   const locations = db.prepare('SELECT id, city, district, fee_per_kg FROM shipping_location ORDER BY id');
@@ -34,7 +34,7 @@ export function checkoutActions(db: ShopDatabase): Record<string, ApiAction> {
       qty, subtotal, weight_g)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const orderForMail = db.prepare(`
-    SELECT o.id, o.subtotal, o.shipping_kg, o.fee_per_kg, o.shipping_fee, o.total, o.dropship_name,
+    SELECT o.id, o.account_id, o.subtotal, o.shipping_kg, o.fee_per_kg, o.shipping_fee, o.total, o.dropship_name,
       o.dropship_mobile, s.name, s.phone, s.address, s.city, s.postal_code, s.country, s.location
     FROM shop_order o JOIN order_shipping s ON s.order_id = o.id
     WHERE o.cart_id = ? AND s.id = ?`);
@@ -42,8 +42,8 @@ export function checkoutActions(db: ShopDatabase): Record<string, ApiAction> {
     SELECT line_code, name, picture, price, discount, qty, subtotal, weight_g
     FROM order_line WHERE order_id = ? ORDER BY position`);
 
-  const confirmOrder = db.transaction((body: Fields) => {
-    const cart = carts.require(body);
+  const confirmOrder = db.transaction((body: Fields, caller: Caller) => {
+    const cart = carts.require(body, caller);
     const email = emailField(body);
     const name = text(body, 'name', { label: 'Nama Penerima', max: 100, required: true });
     const mobile = text(body, 'mobile', {
@@ -153,8 +153,8 @@ export function checkoutActions(db: ShopDatabase): Record<string, ApiAction> {
   });
 
   return {
-    getcheckoutdetail: post(({ body }) => {
-      const cart = carts.require(body);
+    getcheckoutdetail: post(({ body, caller }) => {
+      const cart = carts.require(body, caller);
       const shipping = (
         locations.all() as { id: number; city: string; district: string; fee_per_kg: number }[]
       ).map((l) => ({ id: l.id, location: `${l.city} - ${l.district}`, reg_price: l.fee_per_kg }));
@@ -164,8 +164,8 @@ export function checkoutActions(db: ShopDatabase): Record<string, ApiAction> {
       }));
       return { msg_code: 1, result: { shipping, items } };
     }),
-    confirmorder: post(({ body }) => confirmOrder(body)),
-    getconfirmmessage: post(({ body }) => {
+    confirmorder: post(({ body, caller }) => confirmOrder(body, caller)),
+    getconfirmmessage: post(({ body, caller }) => {
       const cartId = cartIdField(body);
       const destination = wholeNumber(body, 'shipping_dest_id', {
         label: 'Order',
@@ -177,7 +177,11 @@ export function checkoutActions(db: ShopDatabase): Record<string, ApiAction> {
         ? (orderForMail.get(cartId, destination) as MailRow | undefined)
         : undefined;
       if (!order) throw new Refusal('We could not find this order.');
-      const { name, phone, address, city, postal_code, country, location, ...totals } = order;
+      // A guest's order is shown to whoever holds its references; an account's only with its session.
+      if (order.account_id !== null && order.account_id !== caller.session?.accountId) {
+        throw new Refusal(LOG_IN_AGAIN);
+      }
+      const { name, phone, address, city, postal_code, country, location, account_id: _, ...totals } = order;
       const mail = confirmationMail({
         ...totals,
         lines: orderLines.all(order.id) as MailLine[],

@@ -8,9 +8,9 @@ import { orderListActions } from './orders';
 export { MAX_LINES, MAX_QTY, newCartId, type PricedLine } from './carts';
 export { HISTORY_STATUSES, ONGOING_STATUSES } from './orders';
 
-export function cartActions({ db }: ShopContext): ApiScripts {
+export function cartActions(context: ShopContext): ApiScripts {
   return {
-    'transaction.php': { ...cartLineActions(db), ...checkoutActions(db) },
-    'myorder.php': orderListActions(db),
+    'transaction.php': { ...cartLineActions(context), ...checkoutActions(context) },
+    'myorder.php': orderListActions(context),
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { RESELLER_DISCOUNTS } from '../seed';
 import { MAX_LINES } from './carts';
 import {
@@ -6,12 +6,22 @@ import {
   cartTestShop,
   checkoutForm,
   customer,
+  customerAccount,
   type Product,
   reseller,
+  resellerAccount,
   type UserRecord,
 } from './test-cart';
 
 const { shop, product, answered, add, cartLines, countOf } = cartTestShop();
+/** The sessions of the demo customer and reseller, by user id. */
+const sessions: Record<string, string> = {};
+
+beforeAll(async () => {
+  sessions[customer.userid!] = await shop.signIn(customerAccount.email, customerAccount.password);
+  sessions[reseller.userid!] = await shop.signIn(resellerAccount.email, resellerAccount.password);
+});
+const sessionOf = (user: UserRecord | undefined) => (user ? sessions[String(user.userid)] : undefined);
 
 describe('prices are the server’s own', () => {
   const cases: [string, UserRecord | undefined, string, (p: Product) => number][] = [
@@ -46,19 +56,38 @@ describe('prices are the server’s own', () => {
 
   it.each(cases)('%s, whatever price the app sends', async (_, user, where, unit) => {
     const p = product(where);
-    const answer = await add(p, user === undefined ? undefined : { ...user, cartid: '' }, { price: '1' });
+    const cookie = sessionOf(user);
+    const answer = await add(
+      p,
+      user === undefined ? undefined : { ...user, cartid: '' },
+      { price: '1' },
+      cookie,
+    );
     expect(answer.msg_code).toBe(1);
-    const [line] = (await cartLines(answer.cartid)).result.items;
+    const [line] = (await cartLines(answer.cartid, cookie)).result.items;
     expect(line.price).toBe(p.price);
     expect(line.price - line.discount).toBe(unit(p));
     expect(line.subtotal).toBe(unit(p));
   });
 
-  it('gives no reseller discount to a record whose e-mail does not match its user id', async () => {
+  it.each([
+    ['no session at all', undefined],
+    ['the session of another customer', customer],
+  ])('gives no reseller discount to a record that names the reseller with %s', async (_, signedIn) => {
     const p = product("category = 'K9' AND sale = 0 AND soldout = 0");
-    const answer = await add(p, { ...reseller, cartid: '', email: 'someone@example.com' });
-    const [line] = (await cartLines(answer.cartid)).result.items;
+    const cookie = sessionOf(signedIn);
+    const answer = await add(p, { ...reseller, cartid: '' }, {}, cookie);
+    expect(answer.msg_code).toBe(1);
+    const [line] = (await cartLines(answer.cartid, cookie)).result.items;
     expect(line.discount).toBe(0);
+    // A guest cart named by another record, with the reseller's id and e-mail, stays a guest cart.
+    const stranger = await add(p, { userid: '', cartid: '' });
+    await add(p, { ...reseller, cartid: stranger.cartid }, {}, cookie);
+    const [theirs] = (await cartLines(stranger.cartid)).result.items;
+    expect(theirs).toMatchObject({ qty: 2, discount: 0 });
+    expect(
+      shop.shop.db.prepare('SELECT account_id FROM cart WHERE id = ?').pluck().get(stranger.cartid),
+    ).toBe(null);
   });
 });
 
@@ -132,26 +161,31 @@ describe('what add to cart refuses', () => {
 });
 
 describe('carts and their owners', () => {
-  it('never adds to a cart that belongs to another customer', async () => {
+  it('never adds to a cart that belongs to another customer, nor to one of an account without its session', async () => {
     const p = product('soldout = 0');
-    const mine = await add(p, { ...customer, cartid: '' });
-    const theirs = await add(p, { ...reseller, cartid: mine.cartid });
+    const mine = await add(p, { ...customer, cartid: '' }, {}, sessionOf(customer));
+    const theirs = await add(p, { ...reseller, cartid: mine.cartid }, {}, sessionOf(reseller));
     expect(theirs.msg_code).toBe(1);
     expect(theirs.cartid).not.toBe(mine.cartid);
-    expect(await countOf(mine.cartid)).toBe(1);
+    const guest = await add(p, { ...customer, cartid: mine.cartid });
+    expect(guest.cartid).not.toBe(mine.cartid);
+    expect(await countOf(mine.cartid, sessionOf(customer))).toBe(1);
   });
 
   it('gives a guest cart to the customer who adds to it signed in, and lists their order', async () => {
     const p = product('soldout = 0 AND sale = 0');
     const guest = await add(p, { userid: '', cartid: '' });
-    await add(p, { ...reseller, cartid: guest.cartid });
-    const [line] = (await cartLines(guest.cartid)).result.items;
+    const cookie = sessionOf(reseller);
+    await add(p, { ...reseller, cartid: guest.cartid }, {}, cookie);
+    const [line] = (await cartLines(guest.cartid, cookie)).result.items;
     expect(line.discount).toBeGreaterThan(0);
     const confirmed = await shop.call('transaction.php', 'confirmorder', {
       body: checkoutForm(guest.cartid),
+      cookie,
     });
     expect(confirmed.json.msg_code).toBe(1);
-    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: reseller.userid } })).json;
+    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: reseller.userid }, cookie }))
+      .json;
     expect(ongoing.result.some((o: { detail: { qty: number }[] }) => o.detail[0]?.qty === 2)).toBe(true);
   });
 

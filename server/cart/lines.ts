@@ -4,17 +4,24 @@
 // with the chosen size and colour in brackets, so a quantity change or removal that names a line by that code
 // alone is unambiguous. Adding the same product, size and colour again adds to that line.
 
-import { accountOf } from '../accounts/identity';
-import type { ApiAction } from '../api';
-import { post } from '../api';
-import type { ShopDatabase } from '../db';
+import { recordAccount } from '../accounts/identity';
+import { type ApiAction, type Caller, post, type ShopContext } from '../api';
 import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../fields';
 import { lineCodeOf } from '../pricing';
-import { type CartRow, cartIdField, MAX_LINES, MAX_QTY, newCartId, now, prepareCarts } from './carts';
+import {
+  type CartRow,
+  cartIdField,
+  MAX_LINES,
+  MAX_QTY,
+  newCartId,
+  now,
+  prepareCarts,
+  usableBy,
+} from './carts';
 import { pickChoice } from './choices';
 import { lineAnswer } from './line-answer';
 
-export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
+export function cartLineActions({ db, clientLimits }: ShopContext): Record<string, ApiAction> {
   const carts = prepareCarts(db);
   const insertCart = db.prepare(
     "INSERT INTO cart (id, account_id, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",
@@ -35,7 +42,7 @@ export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
 
   const lineText = (fields: Fields) => text(fields, 'prodid', { label: 'Product', max: 200, required: true });
 
-  const addToCart = db.transaction((body: Fields) => {
+  const addToCart = db.transaction((body: Fields, caller: Caller) => {
     const productId = wholeNumber(body, 'prod_id', {
       label: 'Product',
       min: 1,
@@ -60,10 +67,12 @@ export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
     const chosenColor = pickChoice(product.colors, color, 'colour', product.name);
     const lineCode = lineCodeOf(product.code, chosenSize, chosenColor);
 
-    const account = accountOf(db, user);
+    // The record acts for the session's account only; any other record is a guest's.
+    const account = recordAccount(caller, user);
     let cart: CartRow | null = carts.open(rawField(user, 'cartid', 'Cart')?.trim() ?? '') ?? null;
-    // A cart that belongs to another customer is never added to; this customer gets a cart of their own.
-    if (cart && cart.account_id !== null && account && cart.account_id !== account.id) cart = null;
+    // A cart that belongs to an account is added to only with that account's session, and only for the
+    // record of that account; anyone else gets a cart of their own.
+    if (cart && cart.account_id !== null && cart.account_id !== account?.id) cart = null;
 
     const existing = cart ? (findLine.get(cart.id, lineCode) as { qty: number } | undefined) : undefined;
     if (existing && existing.qty + qty > MAX_QTY) {
@@ -79,6 +88,9 @@ export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
 
     const at = now();
     if (!cart) {
+      if (!clientLimits.take(caller.client, 'carts')) {
+        throw new Refusal('You have started many carts in a short time. Please try again later.');
+      }
       cart = { id: newCartId(), account_id: account?.id ?? null };
       insertCart.run(cart.id, cart.account_id, at, at);
     } else if (cart.account_id === null && account) {
@@ -95,8 +107,8 @@ export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
     };
   });
 
-  const updateQty = db.transaction((body: Fields) => {
-    const cart = carts.require(body);
+  const updateQty = db.transaction((body: Fields, caller: Caller) => {
+    const cart = carts.require(body, caller);
     const code = lineText(body);
     const qty = wholeNumber(body, 'qty', { label: 'Quantity', min: 1, max: MAX_QTY, required: true });
     const line = findLine.get(cart.id, code) as { qty: number; name: string; soldout: number } | undefined;
@@ -107,8 +119,8 @@ export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
     return { msg_code: 1, msg: `Quantity of ${line.name} is now ${qty}.`, cartqty: carts.countOf(cart.id) };
   });
 
-  const removeProduct = db.transaction((body: Fields) => {
-    const cart = carts.require(body);
+  const removeProduct = db.transaction((body: Fields, caller: Caller) => {
+    const cart = carts.require(body, caller);
     const code = lineText(body);
     const line = findLine.get(cart.id, code) as { name: string } | undefined;
     if (!line) throw new Refusal('This item is not in your cart.');
@@ -122,16 +134,17 @@ export function cartLineActions(db: ShopDatabase): Record<string, ApiAction> {
   });
 
   return {
-    addtocart: post(({ body }) => addToCart(body)),
-    getcartqty: post(({ body }) => {
+    addtocart: post(({ body, caller }) => addToCart(body, caller)),
+    getcartqty: post(({ body, caller }) => {
+      // Another account's cart counts as no cart.
       const cart = carts.open(cartIdField(body));
-      return { msg_code: 1, cartqty: cart ? carts.countOf(cart.id) : 0 };
+      return { msg_code: 1, cartqty: cart && usableBy(cart, caller) ? carts.countOf(cart.id) : 0 };
     }),
-    getcart: post(({ query }) => {
-      const cart = carts.require(query);
+    getcart: post(({ query, caller }) => {
+      const cart = carts.require(query, caller);
       return { msg_code: 1, result: { items: carts.pricedLines(cart.id).map(lineAnswer) } };
     }),
-    updateqty: post(({ body }) => updateQty(body)),
-    removeproduct: post(({ body }) => removeProduct(body)),
+    updateqty: post(({ body, caller }) => updateQty(body, caller)),
+    removeproduct: post(({ body, caller }) => removeProduct(body, caller)),
   };
 }

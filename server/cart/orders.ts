@@ -1,8 +1,8 @@
 // myorder.php: a customer's orders under way (`ongoing`) and past (`history`), newest first.
 
-import { type ApiAction, post } from '../api';
-import type { ShopDatabase } from '../db';
-import { Refusal, text, USER_ID } from '../fields';
+import { requireSession } from '../accounts/identity';
+import { type ApiAction, post, type ShopContext } from '../api';
+import { Refusal, text } from '../fields';
 import type { MailLine } from '../mail';
 import { lineAnswer } from './line-answer';
 
@@ -19,25 +19,24 @@ interface OrderRow {
   created_at: string;
 }
 
-export function orderListActions(db: ShopDatabase): Record<string, ApiAction> {
+export function orderListActions({ db }: ShopContext): Record<string, ApiAction> {
   const orderLines = db.prepare(`
     SELECT line_code, name, picture, price, discount, qty, subtotal, weight_g
     FROM order_line WHERE order_id = ? ORDER BY position`);
   const orderShipping = db.prepare(
     'SELECT name, phone, address, city, postal_code, country FROM order_shipping WHERE order_id = ? ORDER BY id',
   );
-  const accountExists = db.prepare('SELECT 1 FROM account WHERE id = ?').pluck();
 
   function orders(statuses: readonly string[]): ApiAction {
     const list = db.prepare(`
       SELECT id, status, total, shipping_fee, shipping_receipt, created_at FROM shop_order
       WHERE account_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
       ORDER BY id DESC LIMIT ${ORDER_LIST_LIMIT}`);
-    return post(({ body }) => {
+    return post(({ body, caller }) => {
       const userid = text(body, 'userid', { label: 'User ID', max: 20 });
       if (userid === '') throw new Refusal('Please log in to see your orders.');
-      if (!USER_ID.test(userid) || !accountExists.get(Number(userid))) return { msg_code: 1, result: [] };
-      const rows = list.all(Number(userid), ...statuses) as OrderRow[];
+      const session = requireSession(caller, userid);
+      const rows = list.all(session.accountId, ...statuses) as OrderRow[];
       return {
         msg_code: 1,
         result: rows.map((order) => ({

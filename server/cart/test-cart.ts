@@ -87,16 +87,22 @@ export function cartTestShop(seedProducts = 90) {
     return answer.json;
   }
 
-  async function add(p: Product, user: UserRecord | undefined, choice: Parameters<typeof addBody>[2] = {}) {
-    return answered('transaction.php', 'addtocart', { body: addBody(p, user, choice) });
+  /** Adds as the app does; `cookie` is the session of a signed-in customer (none for a guest). */
+  async function add(
+    p: Product,
+    user: UserRecord | undefined,
+    choice: Parameters<typeof addBody>[2] = {},
+    cookie?: string,
+  ) {
+    return answered('transaction.php', 'addtocart', { body: addBody(p, user, choice), cookie });
   }
 
-  async function cartLines(cartid: string) {
-    return answered('transaction.php', 'getcart', { method: 'POST', query: { cartid } });
+  async function cartLines(cartid: string, cookie?: string) {
+    return answered('transaction.php', 'getcart', { method: 'POST', query: { cartid }, cookie });
   }
 
-  async function countOf(cartid: string): Promise<number> {
-    return (await answered('transaction.php', 'getcartqty', { body: { cartid } })).cartqty;
+  async function countOf(cartid: string, cookie?: string): Promise<number> {
+    return (await answered('transaction.php', 'getcartqty', { body: { cartid }, cookie })).cartqty;
   }
 
   const tableCount = (table: string) =>

@@ -10,17 +10,27 @@ import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './records';
  * Product records as JSON text, kept in memory while the catalogue does not change. The database counts
  * every change to products and categories (`catalogue_version`, moved on by triggers, also for changes made
  * outside this server); each request looks at that number first and starts afresh when it has moved.
+ *
+ * Memory is bounded by the size of the texts held, not by their number: answers are forgotten least recently
+ * used first once their texts pass `answerBytes`, and the records start afresh once theirs pass
+ * `recordBytes`. (A text's length stands for its bytes: the JSON is ASCII but for rare names.)
  */
 export class CatalogueCache {
   private version: number | null = null;
   private lookedThisTurn = false;
   private readonly records = new Map<number, string>();
+  private recordSize = 0;
   private readonly answers = new Map<string, string>();
+  private answerSize = 0;
   private readonly facts = new Map<string, unknown>();
   private readonly versionNow: Statement<[], number>;
   private readonly byIds: Statement<[string], ProductRow>;
+  private readonly answerBytes: number;
+  private readonly recordBytes: number;
 
-  constructor(db: ShopDatabase) {
+  constructor(db: ShopDatabase, limits: { answerBytes?: number; recordBytes?: number } = {}) {
+    this.answerBytes = limits.answerBytes ?? 16 * 1024 * 1024;
+    this.recordBytes = limits.recordBytes ?? 16 * 1024 * 1024;
     this.versionNow = db.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck();
     this.byIds = db.prepare<[string], ProductRow>(
       `SELECT ${PRODUCT_COLUMNS} FROM product p WHERE p.id IN (SELECT value FROM json_each(?))`,
@@ -38,9 +48,10 @@ export class CatalogueCache {
       this.lookedThisTurn = false;
     });
     const version = this.versionNow.get() ?? 0;
-    if (version !== this.version || this.records.size > 50_000) {
-      this.records.clear();
+    if (version !== this.version) {
+      this.clearRecords();
       this.answers.clear();
+      this.answerSize = 0;
       this.facts.clear();
       this.version = version;
     }
@@ -50,8 +61,11 @@ export class CatalogueCache {
   recordList(ids: readonly number[]): JsonText {
     const missing = ids.filter((id) => !this.records.has(id));
     if (missing.length > 0) {
+      if (this.recordSize > this.recordBytes) this.clearRecords();
       for (const row of this.byIds.all(JSON.stringify(missing))) {
-        this.records.set(row.id, JSON.stringify(productRecord(row)));
+        const text = JSON.stringify(productRecord(row));
+        this.records.set(row.id, text);
+        this.recordSize += text.length;
       }
     }
     const texts: string[] = [];
@@ -62,15 +76,44 @@ export class CatalogueCache {
     return new JsonText(`[${texts.join(',')}]`);
   }
 
-  /** An answer made once per catalogue version (a bounded number of them: pages are many). */
+  private clearRecords(): void {
+    this.records.clear();
+    this.recordSize = 0;
+  }
+
+  /**
+   * An answer made once per catalogue version while it is asked for. The key must name the request's
+   * parameters in one normal form, so that spellings of one request share one entry.
+   */
   answer(key: string, make: () => string): JsonText {
     let text = this.answers.get(key);
     if (text === undefined) {
       text = make();
-      if (this.answers.size >= 5_000) this.answers.clear();
+      if (text.length <= this.answerBytes / 4) {
+        this.answers.set(key, text);
+        this.answerSize += key.length + text.length;
+        for (const [oldKey, oldText] of this.answers) {
+          if (this.answerSize <= this.answerBytes) break;
+          this.answers.delete(oldKey);
+          this.answerSize -= oldKey.length + oldText.length;
+        }
+      }
+    } else {
+      // Most recently used last, so the least used go first.
+      this.answers.delete(key);
       this.answers.set(key, text);
     }
     return new JsonText(text);
+  }
+
+  /** What the cache holds now: answers and records, and the characters of their texts. */
+  stats(): { answers: number; answerBytes: number; records: number; recordBytes: number } {
+    return {
+      answers: this.answers.size,
+      answerBytes: this.answerSize,
+      records: this.records.size,
+      recordBytes: this.recordSize,
+    };
   }
 
   /** Any value worked out from the catalogue, once per catalogue version. */

@@ -7,6 +7,7 @@ import { productActions } from './product';
 
 export { CatalogueCache } from './cache';
 export { HOME_ROW_SIZE, LISTING_SQL, PAGE_SIZE_LIMIT, pageOffset, SEARCH_LIMIT } from './listing';
+export { searchWords } from './product';
 export {
   ALL_PRODUCTS_NAME,
   kilograms,
@@ -16,7 +17,6 @@ export {
   resellerDiscounts,
 } from './records';
 
-export function catalogueActions({ db }: ShopContext): ApiScripts {
-  const cache = new CatalogueCache(db);
+export function catalogueActions({ db }: ShopContext, cache = new CatalogueCache(db)): ApiScripts {
   return { 'home.php': homeActions(db, cache), 'product.php': productActions(db, cache) };
 }

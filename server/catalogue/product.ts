@@ -24,6 +24,20 @@ function ftsPhrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
 }
 
+/**
+ * The words of a search text in one normal form: every word must match, in any order and ASCII letter case
+ * (the trigram index and LIKE both ignore it), so "Tote  BAG" and "bag tote" are one search, with one entry
+ * in the cache. At most eight words count.
+ */
+export function searchWords(wanted: string): string[] {
+  const words = wanted
+    .split(/\s+/)
+    .filter((w) => w !== '')
+    .slice(0, 8)
+    .map((w) => w.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()));
+  return [...new Set(words)].sort();
+}
+
 function categoryParam(fields: Fields): string {
   return text(fields, 'categ', { label: 'Category', max: 40, required: true });
 }
@@ -38,10 +52,7 @@ export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<
   /** Newest first. Words of three or more characters go through the trigram index; shorter ones filter. */
   function search(query: Fields): JsonText {
     const wanted = text(query, 'searchfor', { label: 'Search text', max: 100 });
-    const words = wanted
-      .split(/\s+/)
-      .filter((w) => w !== '')
-      .slice(0, 8);
+    const words = searchWords(wanted);
     if (words.length === 0) return new JsonText('[]');
     return cache.answer(`search:${words.join(' ')}`, () => searchAnswer(words));
   }

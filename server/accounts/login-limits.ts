@@ -1,0 +1,200 @@
+// Limits on password guessing. A login attempt is counted before its password is hashed, against three
+// counters at once: the account it names (however the name is spelled), the client address it comes from,
+// and the whole shop. Each counter holds the failures of the last window plus the attempts being checked
+// right now, so parallel tries cannot all pass the check before the first of them has failed.
+//
+// Names that belong to no account are kept in a table of their own, so that any number of junk names can
+// only push out other junk, never the failures of a real account.
+
+export interface LoginLimitSettings {
+  /** Failed logins for one account within the window before its logins pause. */
+  perAccount: number;
+  /** Failed logins from one client address, across all accounts. */
+  perClient: number;
+  /** Failed logins across the whole shop. */
+  global: number;
+  windowMs: number;
+  /** Names of no account, and client addresses, that are remembered at once. */
+  tableSize: number;
+}
+
+export const LOGIN_LIMITS: LoginLimitSettings = {
+  perAccount: 10,
+  perClient: 50,
+  global: 1000,
+  windowMs: 15 * 60 * 1000,
+  tableSize: 10_000,
+};
+
+class Counter {
+  /** Times of the failures within the window, oldest first. */
+  failures: number[] = [];
+  /** Attempts whose password is being checked now. */
+  pending = 0;
+
+  prune(now: number, windowMs: number): void {
+    let drop = 0;
+    while (drop < this.failures.length && now - this.failures[drop]! >= windowMs) drop++;
+    if (drop > 0) this.failures.splice(0, drop);
+  }
+
+  used(): number {
+    return this.failures.length + this.pending;
+  }
+
+  idle(): boolean {
+    return this.failures.length === 0 && this.pending === 0;
+  }
+}
+
+/** A bounded table of counters; when full it forgets the oldest counter that is not at its limit. */
+class CounterTable {
+  private readonly counters = new Map<string, Counter>();
+
+  constructor(
+    private readonly size: number,
+    private readonly limit: number,
+  ) {}
+
+  get(key: string, now: number, windowMs: number): Counter {
+    let counter = this.counters.get(key);
+    if (counter) {
+      counter.prune(now, windowMs);
+      return counter;
+    }
+    if (this.counters.size >= this.size) this.evict(now, windowMs);
+    counter = new Counter();
+    this.counters.set(key, counter);
+    return counter;
+  }
+
+  private evict(now: number, windowMs: number): void {
+    let oldest: string | undefined;
+    for (const [key, counter] of this.counters) {
+      counter.prune(now, windowMs);
+      if (counter.idle()) {
+        this.counters.delete(key);
+        return;
+      }
+      if (oldest === undefined && counter.used() < this.limit) oldest = key;
+    }
+    this.counters.delete(oldest ?? this.counters.keys().next().value!);
+  }
+
+  forget(key: string): void {
+    this.counters.delete(key);
+  }
+
+  get count(): number {
+    return this.counters.size;
+  }
+}
+
+export type Identity = { account: number } | { name: string };
+
+export interface Attempt {
+  /** The password was right: the account's failures are forgotten. */
+  succeeded(): void;
+  /** The password was wrong, or the account unknown. */
+  failed(): void;
+  /** The check could not be made (the shop was busy): nothing is counted. */
+  abandoned(): void;
+}
+
+export type Admission = { attempt: Attempt } | { paused: string };
+
+function minutes(ms: number): string {
+  const count = Math.max(1, Math.ceil(ms / 60_000));
+  return count === 1 ? '1 minute' : `${count} minutes`;
+}
+
+export class LoginLimits {
+  private readonly accounts = new Map<number, Counter>();
+  private readonly names: CounterTable;
+  private readonly clients: CounterTable;
+  private readonly everyone = new Counter();
+
+  constructor(
+    private readonly settings: LoginLimitSettings = LOGIN_LIMITS,
+    private readonly clock: () => number = Date.now,
+  ) {
+    this.names = new CounterTable(settings.tableSize, settings.perAccount);
+    this.clients = new CounterTable(settings.tableSize, settings.perClient);
+  }
+
+  private accountCounter(id: number, now: number): Counter {
+    let counter = this.accounts.get(id);
+    if (!counter) {
+      counter = new Counter();
+      this.accounts.set(id, counter);
+    }
+    counter.prune(now, this.settings.windowMs);
+    return counter;
+  }
+
+  private wait(counter: Counter, now: number): string {
+    const first = counter.failures[0];
+    return minutes(first === undefined ? 60_000 : first + this.settings.windowMs - now);
+  }
+
+  /** Admits a login attempt and counts it, or says why and for how long logins pause. */
+  admit(identity: Identity, client: string): Admission {
+    const now = this.clock();
+    const { windowMs } = this.settings;
+    this.everyone.prune(now, windowMs);
+    const own =
+      'account' in identity
+        ? this.accountCounter(identity.account, now)
+        : this.names.get(identity.name, now, windowMs);
+    const from = this.clients.get(client, now, windowMs);
+    if (own.used() >= this.settings.perAccount && own.failures.length < this.settings.perAccount) {
+      // Full only of attempts still being checked: a burst, not (yet) wrong passwords.
+      return { paused: 'Too many logins for this account at once. Please wait a moment and try again.' };
+    }
+    if (own.used() >= this.settings.perAccount) {
+      return {
+        paused: `Too many wrong passwords for this account. Logins for it are paused: please wait ${this.wait(own, now)} and try again.`,
+      };
+    }
+    if (from.used() >= this.settings.perClient && from.failures.length < this.settings.perClient) {
+      return { paused: 'Too many logins from your network at once. Please wait a moment and try again.' };
+    }
+    if (from.used() >= this.settings.perClient) {
+      return {
+        paused: `Too many wrong passwords from your network. Logins are paused: please wait ${this.wait(from, now)} and try again.`,
+      };
+    }
+    if (this.everyone.used() >= this.settings.global) {
+      return {
+        paused: `Too many failed logins at the shop right now. Logins are paused: please wait ${this.wait(this.everyone, now)} and try again.`,
+      };
+    }
+    const counters = [own, from, this.everyone];
+    for (const counter of counters) counter.pending += 1;
+    let settled = false;
+    const settle = (failed: boolean) => {
+      if (settled) return;
+      settled = true;
+      const at = this.clock();
+      for (const counter of counters) {
+        counter.pending -= 1;
+        if (failed) counter.failures.push(at);
+      }
+    };
+    return {
+      attempt: {
+        succeeded: () => {
+          settle(false);
+          own.failures = [];
+        },
+        failed: () => settle(true),
+        abandoned: () => settle(false),
+      },
+    };
+  }
+
+  /** Accounts, names and clients held now (for tests: junk must not grow the tables past their size). */
+  sizes(): { accounts: number; names: number; clients: number } {
+    return { accounts: this.accounts.size, names: this.names.count, clients: this.clients.count };
+  }
+}
