@@ -70,12 +70,12 @@ describe('e-mail addresses', () => {
     ['full-width letters', 'ｐｕｔｒｉ.ａｙｕ@example.com', 'putri.ayu@example.com'],
     ['a sharp s', 'STRASSE@example.com', 'straße@example.com'],
   ])('register one account only, whatever the spelling: %s', async (_, lookalike, original) => {
-    const first = await shop.call('users.php', 'register', { body: registration({ email: original }) });
+    const first = await shop.request('register', { body: registration({ email: original }) });
     expect(first.json.msg_code, first.text).toBe(1);
-    const second = await shop.call('users.php', 'register', { body: registration({ email: lookalike }) });
+    const second = await shop.request('register', { body: registration({ email: lookalike }) });
     expect(second.json).toMatchObject({ msg_code: 0, msg: expect.stringContaining('exists already') });
     // The lookalike is the same address when logging in.
-    const login = await shop.call('users.php', 'login', {
+    const login = await shop.request('login', {
       body: { email: lookalike, password: 'kembang-sepatu' },
     });
     expect(login.json).toMatchObject({ msg_code: 1, userid: first.json.userid });
@@ -89,7 +89,7 @@ describe('e-mail addresses', () => {
     ['a byte order mark inside', 'pu\ufefftri@example.com'],
   ])('refuses an address with %s', async (_, email) => {
     const before = accountCount();
-    const answer = await shop.call('users.php', 'register', { body: registration({ email }) });
+    const answer = await shop.request('register', { body: registration({ email }) });
     expect(answer.json).toMatchObject({ msg_code: 0, msg: 'Please give a valid e-mail address.' });
     expect(accountCount()).toBe(before);
   });

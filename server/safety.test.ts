@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RequestDefinition, requests } from '../src/net/requests';
 import { BODY_LIMIT } from './app';
 import { startTestShop, type TestShop, tempDir } from './testing';
 
@@ -39,92 +40,37 @@ function catalogueSnapshot() {
   );
 }
 
-const POST_ACTIONS: [string, string, string[]][] = [
-  ['home.php', 'gethomeproducts', []],
-  [
-    'transaction.php',
-    'addtocart',
-    [
-      'prod_id',
-      'prod_price',
-      'prod_weight',
-      'prod_name',
-      'prod_picture',
-      'prod_size',
-      'prod_color',
-      'prod_qty',
-    ],
-  ],
-  ['transaction.php', 'getcartqty', ['cartid']],
-  ['transaction.php', 'getcart', []],
-  ['transaction.php', 'updateqty', ['cartid', 'prodid', 'qty']],
-  ['transaction.php', 'removeproduct', ['cartid', 'prodid']],
-  ['transaction.php', 'getcheckoutdetail', ['cartid']],
-  [
-    'transaction.php',
-    'confirmorder',
-    [
-      'email',
-      'name',
-      'mobile',
-      'shipping_address',
-      'shipping_location',
-      'shipping_city',
-      'shipping_country',
-      'shipping_postal_code',
-      'shipping_fee',
-      'shipping_name_dropship',
-      'shipping_mobile_dropship',
-      'cartid',
-    ],
-  ],
-  ['transaction.php', 'getconfirmmessage', ['cartid', 'shipping_dest_id']],
-  ['myorder.php', 'ongoing', ['userid']],
-  ['myorder.php', 'history', ['userid']],
-  [
-    'users.php',
-    'register',
-    [
-      'first_name',
-      'last_name',
-      'phone',
-      'address',
-      'city',
-      'country',
-      'postal_code',
-      'email',
-      'password',
-      're_password',
-    ],
-  ],
-  ['users.php', 'login', ['email', 'password']],
-  ['users.php', 'logout', []],
-  [
-    'users.php',
-    'updateProfile',
-    ['first_name', 'last_name', 'phone', 'address', 'city', 'country', 'postal_code', 'id', 'user_group'],
-  ],
-  ['users.php', 'updatePassword', ['password', 're_password', 'id', 'user_group']],
-  [
-    'users.php',
-    'add_token',
-    ['userid', 'user_group', 'email', 'first_name', 'last_name', 'token', 'cartid', 'cartqty'],
-  ],
-  ['users.php', 'verify', ['userid', 'email']],
+/** The fields of a user record, which the requests that send a whole record carry. */
+const RECORD_FIELDS = [
+  'userid',
+  'user_group',
+  'email',
+  'first_name',
+  'last_name',
+  'token',
+  'cartid',
+  'cartqty',
 ];
 
-const GET_ACTIONS: [string, string, string[]][] = [
-  ['home.php', 'getslides', []],
-  ['home.php', 'getcateg', []],
-  ['home.php', 'getresellerprice', []],
-  ['home.php', 'getmenuinfo', []],
-  ['home.php', 'getcontentinfo', ['id']],
-  ['product.php', 'getall', ['categ', 'limit_start', 'limit_end']],
-  ['product.php', 'getallcount', []],
-  ['product.php', 'search', ['searchfor']],
-  ['product.php', 'getphotoproducts', ['categ', 'l']],
-  ['users.php', 'getprofile', ['id', 'timestamp']],
-];
+const declared = Object.values(requests) as RequestDefinition[];
+
+/** Every POST of the app with its body fields, as declared (the user group of add to cart apart). */
+const POST_ACTIONS: [string, string, string[]][] = declared
+  .filter((request) => request.method === 'POST')
+  .map((request) => [
+    request.script,
+    request.action,
+    request.body === 'record'
+      ? RECORD_FIELDS
+      : typeof request.body === 'string'
+        ? []
+        : request.body.filter((field) => field !== 'user'),
+  ]);
+
+/** Every GET of the app with its query keys, as declared. */
+const GET_ACTIONS: [string, string, string[]][] = declared
+  .filter((request) => request.method === 'GET')
+  .map((request) => [request.script, request.action, [...request.query]]);
 
 const NAUGHTY = [
   "'; DROP TABLE product; --",
@@ -203,7 +149,7 @@ describe('every request stands up to strange input', () => {
 
   it(`answers a body over ${BODY_LIMIT / 1024} KiB with 413 and stores nothing`, async () => {
     const carts = shop.shop.db.prepare('SELECT count(*) FROM cart').pluck().get();
-    const answer = await shop.call('transaction.php', 'addtocart', {
+    const answer = await shop.request('addtocart', {
       body: { prod_id: '1', prod_qty: '1', prod_name: 'x'.repeat(BODY_LIMIT) },
     });
     expect(answer.status).toBe(413);
@@ -358,7 +304,7 @@ describe('the built app', () => {
       expect(page.status).toBe(503);
       expect(page.headers['content-type']).toBe('text/plain; charset=utf-8');
       expect(page.body.toString()).toContain('npm run build');
-      expect((await bare.call('home.php', 'getslides')).status).toBe(200);
+      expect((await bare.request('getslides')).status).toBe(200);
     } finally {
       await bare.close();
     }

@@ -26,19 +26,17 @@ describe('what one client may add', () => {
     const before = count('SELECT count(*) FROM cart');
     const answers = [];
     for (let n = 0; n <= WRITE_LIMITS.carts; n++) {
-      answers.push(
-        (await shop.call('transaction.php', 'addtocart', { body: addBody(product(), undefined), from })).json,
-      );
+      answers.push((await shop.request('addtocart', { body: addBody(product(), undefined), from })).json);
     }
     expect(answers.filter((a) => a.msg_code === 1)).toHaveLength(WRITE_LIMITS.carts);
     expect(answers.at(-1)).toMatchObject({ msg_code: 0, msg: expect.stringContaining('many carts') });
     expect(count('SELECT count(*) FROM cart')).toBe(before + WRITE_LIMITS.carts);
-    const more = await shop.call('transaction.php', 'addtocart', {
+    const more = await shop.request('addtocart', {
       body: addBody(product(), { cartid: answers[0].cartid }),
       from,
     });
     expect(more.json).toMatchObject({ msg_code: 1, cartid: answers[0].cartid });
-    const other = await shop.call('transaction.php', 'addtocart', {
+    const other = await shop.request('addtocart', {
       body: addBody(product(), undefined),
       from: '127.0.0.22',
     });
@@ -50,7 +48,7 @@ describe('what one client may add', () => {
     const before = count('SELECT count(*) FROM account');
     const answers = await Promise.all(
       Array.from({ length: WRITE_LIMITS.accounts + 5 }, () =>
-        shop.call('users.php', 'register', { body: registration(), from }).then((a) => a.json),
+        shop.request('register', { body: registration(), from }).then((a) => a.json),
       ),
     );
     expect(answers.filter((a) => a.msg_code === 1)).toHaveLength(WRITE_LIMITS.accounts);
@@ -92,8 +90,7 @@ describe('what one client may add', () => {
 describe('what the database forgets', () => {
   it('removes guest carts untouched for 30 days, with their lines, and keeps the others', async () => {
     const add = async (from: string) =>
-      (await shop.call('transaction.php', 'addtocart', { body: addBody(product(), undefined), from })).json
-        .cartid as string;
+      (await shop.request('addtocart', { body: addBody(product(), undefined), from })).json.cartid as string;
     const [old, recent, owned] = [await add('127.0.0.25'), await add('127.0.0.25'), await add('127.0.0.25')];
     const db = shop.shop.db;
     const longAgo = new Date(Date.now() - 31 * 24 * 60 * 60 * 1000).toISOString();
@@ -115,7 +112,7 @@ describe('what the database forgets', () => {
       db.prepare("SELECT cart_id FROM push_token WHERE token = 'old-cart-phone'").pluck().get(),
     ).toBeNull();
     expect(count("SELECT count(*) FROM push_token WHERE token = 'gone-phone'")).toBe(0);
-    const lines = await shop.call('transaction.php', 'getcart', { method: 'POST', query: { cartid: old } });
+    const lines = await shop.request('getcart', { query: { cartid: old } });
     expect(lines.json.msg_code).toBe(0);
   });
 
@@ -175,9 +172,7 @@ describe('the catalogue cache', () => {
     const keys = new Set(spellings.map(([text]) => searchWords(text!).join(' ')));
     expect(keys.size).toBe(1);
     const answers = await Promise.all(
-      spellings.map(([searchfor]) =>
-        shop.call('product.php', 'search', { query: { searchfor: searchfor! } }),
-      ),
+      spellings.map(([searchfor]) => shop.request('search', { query: { searchfor: searchfor! } })),
     );
     expect(new Set(answers.map((a) => a.text)).size).toBe(1);
   });
@@ -186,7 +181,7 @@ describe('the catalogue cache', () => {
     const small = await startTestShop({ seedProducts: 40, cacheBytes: 50_000 });
     try {
       for (let n = 0; n < 300; n++) {
-        const page = await small.call('product.php', 'getall', {
+        const page = await small.request('getall', {
           query: { categ: 'all', limit_start: n % 30, limit_end: 10 + (n % 20) },
         });
         expect(page.status).toBe(200);

@@ -7,7 +7,17 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { FormValue } from '../src/net/form';
 import { encodeForm, type FormRecord } from '../src/net/form';
+import {
+  type BodyOf,
+  type QueryOf,
+  type QueryValue,
+  type RequestDefinition,
+  type RequestName,
+  requests,
+} from '../src/net/requests';
+import { requestAddress, requestBody } from '../src/net/wire';
 import { createHttpServer, createShopServer, type ShopServer, type ShopServerOptions } from './app';
 import { SESSION_COOKIE } from './sessions';
 
@@ -33,6 +43,18 @@ export interface CallOptions {
   from?: string;
 }
 
+/** What a test adds to a request beyond what the app sends: a cookie, headers, another client address. */
+export type Extras = Pick<CallOptions, 'cookie' | 'headers' | 'from'>;
+
+/**
+ * A declared request as a test sends it: the declared query keys and body fields by name, any of them left
+ * out to see what the server makes of a missing one (it travels empty, as from the app's form).
+ */
+export type TestInput<N extends RequestName> = {
+  query?: { readonly [K in keyof QueryOf<N>]?: QueryValue };
+  body?: BodyOf<N> extends undefined ? undefined : { readonly [K in keyof BodyOf<N>]?: FormValue };
+} & Extras;
+
 export interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
@@ -49,6 +71,11 @@ export interface TestShop {
   /** Clients the server noted as gone or timed out. */
   clientNotes: string[];
   call(script: string, action: string, options?: CallOptions): Promise<Answer>;
+  /**
+   * Sends a request of the app's own index exactly as the app puts it on the wire: the declared query keys
+   * and body fields in their declared order.
+   */
+  request<N extends RequestName>(name: N, input?: TestInput<N>): Promise<Answer>;
   /** A request whose target is sent exactly as written, without URL normalisation. */
   raw(
     target: string,
@@ -119,25 +146,24 @@ export async function startTestShop(options: TestShopOptions = {}): Promise<Test
     });
   }
 
-  async function call(script: string, action: string, callOptions: CallOptions = {}): Promise<Answer> {
-    const method = callOptions.method ?? (callOptions.body === undefined ? 'GET' : 'POST');
-    const keys = Object.entries(callOptions.query ?? {})
-      .map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`)
-      .join('');
-    const body = callOptions.body;
-    const headers: Record<string, string> = { ...callOptions.headers };
-    if (callOptions.cookie) headers.cookie = callOptions.cookie;
-    let text: string | undefined;
-    if (method === 'POST') {
-      text = typeof body === 'string' ? body : body === undefined ? '' : encodeForm(body);
+  /** Sends one API request and reads its answer, with the session cookie it sets. */
+  async function exchange(
+    target: string,
+    method: string,
+    body: string | undefined,
+    options: Pick<CallOptions, 'cookie' | 'headers' | 'from'>,
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.cookie) headers.cookie = options.cookie;
+    if (body !== undefined) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
-      headers['content-length'] = String(Buffer.byteLength(text));
+      headers['content-length'] = String(Buffer.byteLength(body));
     }
-    const answer = await send(`/api/${script}?a=${encodeURIComponent(action)}${keys}`, {
+    const answer = await send(target, {
       method,
       headers,
-      ...(text === undefined ? {} : { body: text }),
-      ...(callOptions.from ? { from: callOptions.from } : {}),
+      ...(body === undefined ? {} : { body }),
+      ...(options.from ? { from: options.from } : {}),
     });
     const answerText = answer.body.toString('utf8');
     let json: unknown;
@@ -157,6 +183,31 @@ export async function startTestShop(options: TestShopOptions = {}): Promise<Test
     };
   }
 
+  function call(script: string, action: string, callOptions: CallOptions = {}): Promise<Answer> {
+    const method = callOptions.method ?? (callOptions.body === undefined ? 'GET' : 'POST');
+    const keys = Object.entries(callOptions.query ?? {})
+      .map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`)
+      .join('');
+    const body = callOptions.body;
+    const text =
+      method === 'POST'
+        ? typeof body === 'string'
+          ? body
+          : body === undefined
+            ? ''
+            : encodeForm(body)
+        : undefined;
+    return exchange(`/api/${script}?a=${encodeURIComponent(action)}${keys}`, method, text, callOptions);
+  }
+
+  function request<N extends RequestName>(name: N, input: TestInput<N> = {}): Promise<Answer> {
+    const definition: RequestDefinition = requests[name];
+    const { query, body } = input as { query?: Record<string, string | number>; body?: FormRecord };
+    const target = requestAddress('/api/', name, query);
+    const text = definition.method === 'POST' ? requestBody(name, body) : undefined;
+    return exchange(target, definition.method, text, input);
+  }
+
   return {
     base,
     port,
@@ -165,6 +216,7 @@ export async function startTestShop(options: TestShopOptions = {}): Promise<Test
     errors,
     clientNotes,
     call,
+    request,
     raw: (target, rawOptions = {}) =>
       send(target, {
         method: rawOptions.method ?? 'GET',
@@ -233,6 +285,7 @@ export function sharedTestShop(options: TestShopOptions = {}): TestShop {
       return current().clientNotes;
     },
     call: (...args) => current().call(...args),
+    request: (name, input) => current().request(name, input),
     raw: (...args) => current().raw(...args),
     signIn: (...args) => current().signIn(...args),
     close: () => current().close(),

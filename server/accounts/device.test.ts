@@ -10,7 +10,7 @@ describe('add_token and verify', () => {
     const cookie = await shop.signIn(customer.email, customer.password);
     const product = shop.shop.db.prepare('SELECT id FROM product WHERE soldout = 0 LIMIT 1').pluck().get();
     const guestCart = (
-      await shop.call('transaction.php', 'addtocart', {
+      await shop.request('addtocart', {
         body: { prod_id: String(product), prod_size: 'all size', prod_color: 'all color', prod_qty: '1' },
       })
     ).json.cartid;

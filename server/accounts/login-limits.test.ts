@@ -9,13 +9,13 @@ const WRONG = 'The e-mail / user ID or the password is wrong.';
 
 async function newAccount(from: string) {
   const form = registration();
-  const answer = await shop.call('users.php', 'register', { body: form, from });
+  const answer = await shop.request('register', { body: form, from });
   expect(answer.json.msg_code, answer.text).toBe(1);
   return { email: form.email, password: form.password, userid: answer.json.userid as string };
 }
 
 const login = (email: string, password: string, from: string) =>
-  shop.call('users.php', 'login', { body: { email, password }, from }).then((answer) => answer.json);
+  shop.request('login', { body: { email, password }, from }).then((answer) => answer.json);
 
 describe('login limits', () => {
   it(`count 300 parallel guesses at one account as ${LOGIN_LIMITS.perAccount} at most`, async () => {

@@ -9,7 +9,7 @@ describe('profile and password', () => {
   it('shows, updates and keeps the profile, and changes the password', async () => {
     const form = registration();
     const { userid, cookie } = await register(form);
-    const profile = await shop.call('users.php', 'getprofile', {
+    const profile = await shop.request('getprofile', {
       query: { id: userid, timestamp: Date.now() },
       cookie,
     });
@@ -50,9 +50,8 @@ describe('profile and password', () => {
       first_name: 'Putri Ayu',
       last_name: '',
     });
-    const after = (
-      await shop.call('users.php', 'getprofile', { query: { id: userid, timestamp: Date.now() }, cookie })
-    ).json;
+    const after = (await shop.request('getprofile', { query: { id: userid, timestamp: Date.now() }, cookie }))
+      .json;
     expect(after[0]).toMatchObject({
       first_name: 'Putri Ayu',
       address: 'Jl. Mawar 9\nBlok C',
@@ -118,7 +117,7 @@ describe('profile and password', () => {
     'answers no profile row for id %j to a signed-in customer, only "Please log in again."',
     async (id) => {
       const cookie = await shop.signIn(customer.email, customer.password);
-      const answer = await shop.call('users.php', 'getprofile', {
+      const answer = await shop.request('getprofile', {
         query: { id, timestamp: Date.now() },
         cookie,
       });

@@ -38,10 +38,10 @@ const accountRow = (id: number) => shop.shop.db.prepare('SELECT * FROM account W
 
 describe('the session cookie', () => {
   it('is set by login and register: HttpOnly, SameSite=Strict, 30 days, a random id stored only hashed', async () => {
-    const login = await shop.call('users.php', 'login', {
+    const login = await shop.request('login', {
       body: { email: customer.email, password: customer.password },
     });
-    const register = await shop.call('users.php', 'register', { body: registration() });
+    const register = await shop.request('register', { body: registration() });
     for (const answer of [login, register]) {
       expect(answer.json.msg_code).toBe(1);
       const cookie = (answer.headers['set-cookie'] ?? [])[0] ?? '';
@@ -67,7 +67,7 @@ describe('the session cookie', () => {
   });
 
   it('is Secure when the shop is reached over https', async () => {
-    const answer = await shop.call('users.php', 'login', {
+    const answer = await shop.request('login', {
       body: { email: customer.email, password: customer.password },
       headers: { 'x-forwarded-proto': 'https' },
     });
@@ -77,13 +77,11 @@ describe('the session cookie', () => {
   it('is ended by logout: the old cookie opens nothing and the browser is told to drop it', async () => {
     const cookie = await shop.signIn(customer.email, customer.password);
     const id = String(customer.id);
-    expect(
-      (await shop.call('users.php', 'getprofile', { query: { id, timestamp: 1 }, cookie })).json,
-    ).toHaveLength(1);
-    const logout = await shop.call('users.php', 'logout', { method: 'POST', body: '', cookie });
+    expect((await shop.request('getprofile', { query: { id, timestamp: 1 }, cookie })).json).toHaveLength(1);
+    const logout = await shop.request('logout', { cookie });
     expect(logout.json.msg_code).toBe(1);
     expect(logout.headers['set-cookie']?.[0]).toMatch(new RegExp(`^${SESSION_COOKIE}=; .*Max-Age=0`));
-    const after = await shop.call('users.php', 'getprofile', { query: { id, timestamp: 2 }, cookie });
+    const after = await shop.request('getprofile', { query: { id, timestamp: 2 }, cookie });
     expect(after.json).toEqual(LOG_IN_AGAIN);
   });
 
@@ -98,7 +96,7 @@ describe('the session cookie', () => {
     const day = 24 * 60 * 60 * 1000;
     // Last used ten days ago: using it now moves the expiry 30 days on and sends the cookie again.
     db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(Date.now() + 20 * day, hash);
-    const used = await shop.call('myorder.php', 'ongoing', { body: { userid: String(customer.id) }, cookie });
+    const used = await shop.request('ongoing', { body: { userid: String(customer.id) }, cookie });
     expect(used.json.msg_code).toBe(1);
     expect(used.session).toBe(cookie);
     const expires = db
@@ -108,7 +106,7 @@ describe('the session cookie', () => {
     expect(expires).toBeGreaterThan(Date.now() + 29 * day);
     expect(token).toHaveLength(43);
     db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1000, hash);
-    const late = await shop.call('myorder.php', 'ongoing', { body: { userid: String(customer.id) }, cookie });
+    const late = await shop.request('ongoing', { body: { userid: String(customer.id) }, cookie });
     expect(late.json).toEqual(LOG_IN_AGAIN);
     // The sweep forgets it.
     shop.shop.sweep();
@@ -123,7 +121,7 @@ describe('the session cookie', () => {
   ])('opens nothing with %s', async (_, given) => {
     const hash = shop.shop.db.prepare('SELECT token_hash FROM session LIMIT 1').pluck().get() as string;
     const cookie = given === 'hash' ? `${SESSION_COOKIE}=${hash}` : given;
-    const answer = await shop.call('users.php', 'getprofile', {
+    const answer = await shop.request('getprofile', {
       query: { id: String(customer.id), timestamp: 1 },
       cookie,
     });
@@ -157,7 +155,7 @@ describe('accounts by id', () => {
     expect(accountRow(customer.id)).toEqual(before);
     expect(
       (
-        await shop.call('users.php', 'login', {
+        await shop.request('login', {
           body: { email: customer.email, password: customer.password },
         })
       ).json.msg_code,
@@ -183,7 +181,7 @@ describe('accounts by id', () => {
   it('finds no profile by guessing ids', async () => {
     const found: unknown[] = [];
     for (let id = 990; id < 1100; id++) {
-      const answer = await shop.call('users.php', 'getprofile', { query: { id, timestamp: id } });
+      const answer = await shop.request('getprofile', { query: { id, timestamp: id } });
       if (Array.isArray(answer.json) && answer.json.length > 0) found.push(answer.json);
     }
     expect(found).toEqual([]);
@@ -191,16 +189,15 @@ describe('accounts by id', () => {
 
   it('signs out the other sessions of an account whose password changed, and keeps this one', async () => {
     const form = registration();
-    const first = await shop.call('users.php', 'register', { body: form });
+    const first = await shop.request('register', { body: form });
     const other = await shop.signIn(form.email, form.password);
     const { userid } = first.json;
-    const change = await shop.call('users.php', 'updatePassword', {
+    const change = await shop.request('updatePassword', {
       body: { password: 'melati-putih', re_password: 'melati-putih', id: userid, user_group: 'Customer' },
       cookie: first.session,
     });
     expect(change.json.msg_code).toBe(1);
-    const ask = (cookie: string | undefined) =>
-      shop.call('myorder.php', 'ongoing', { body: { userid }, cookie });
+    const ask = (cookie: string | undefined) => shop.request('ongoing', { body: { userid }, cookie });
     expect((await ask(first.session)).json.msg_code).toBe(1);
     expect((await ask(other)).json).toEqual(LOG_IN_AGAIN);
   });
@@ -209,21 +206,17 @@ describe('accounts by id', () => {
 describe('carts and sessions', () => {
   it('lets a guest add, see, change, check out and read the confirmation with no session', async () => {
     const p = product();
-    const added = (await shop.call('transaction.php', 'addtocart', { body: addBody(p, undefined) })).json;
+    const added = (await shop.request('addtocart', { body: addBody(p, undefined) })).json;
     expect(added.msg_code).toBe(1);
     const { cartid } = added;
-    expect((await shop.call('transaction.php', 'getcartqty', { body: { cartid } })).json.cartqty).toBe(1);
-    const lines = (await shop.call('transaction.php', 'getcart', { method: 'POST', query: { cartid } })).json;
+    expect((await shop.request('getcartqty', { body: { cartid } })).json.cartqty).toBe(1);
+    const lines = (await shop.request('getcart', { query: { cartid } })).json;
     const prodid = lines.result.items[0].productid;
-    expect(
-      (await shop.call('transaction.php', 'updateqty', { body: { cartid, prodid, qty: '2' } })).json.msg_code,
-    ).toBe(1);
-    expect(
-      (await shop.call('transaction.php', 'getcheckoutdetail', { body: { cartid } })).json.msg_code,
-    ).toBe(1);
-    const order = (await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(cartid) })).json;
+    expect((await shop.request('updateqty', { body: { cartid, prodid, qty: '2' } })).json.msg_code).toBe(1);
+    expect((await shop.request('getcheckoutdetail', { body: { cartid } })).json.msg_code).toBe(1);
+    const order = (await shop.request('confirmorder', { body: checkoutForm(cartid) })).json;
     expect(order.msg_code).toBe(1);
-    const mail = await shop.call('transaction.php', 'getconfirmmessage', {
+    const mail = await shop.request('getconfirmmessage', {
       body: { cartid, shipping_dest_id: String(order.shipping_dest_id) },
     });
     expect(mail.json.msg_code).toBe(1);
@@ -233,7 +226,7 @@ describe('carts and sessions', () => {
     const cookie = await shop.signIn(customer.email, customer.password);
     const p = product();
     const { cartid } = (
-      await shop.call('transaction.php', 'addtocart', {
+      await shop.request('addtocart', {
         body: addBody(p, { ...customerRecord, cartid: '' }),
         cookie,
       })
@@ -241,20 +234,14 @@ describe('carts and sessions', () => {
     expect(shop.shop.db.prepare('SELECT account_id FROM cart WHERE id = ?').pluck().get(cartid)).toBe(
       customer.id,
     );
-    const lines = (
-      await shop.call('transaction.php', 'getcart', { method: 'POST', query: { cartid }, cookie })
-    ).json;
+    const lines = (await shop.request('getcart', { query: { cartid }, cookie })).json;
     const prodid = lines.result.items[0].productid;
     const other = await shop.signIn(reseller.email, reseller.password);
     for (const intruder of [undefined, other]) {
-      expect(
-        (await shop.call('transaction.php', 'getcartqty', { body: { cartid }, cookie: intruder })).json
-          .cartqty,
-      ).toBe(0);
+      expect((await shop.request('getcartqty', { body: { cartid }, cookie: intruder })).json.cartqty).toBe(0);
       expect(
         (
-          await shop.call('transaction.php', 'getcart', {
-            method: 'POST',
+          await shop.request('getcart', {
             query: { cartid },
             cookie: intruder,
           })
@@ -270,22 +257,19 @@ describe('carts and sessions', () => {
         expect(answer.json, action).toEqual(LOG_IN_AGAIN);
       }
       const added = (
-        await shop.call('transaction.php', 'addtocart', {
+        await shop.request('addtocart', {
           body: addBody(p, { ...customerRecord, cartid }),
           cookie: intruder,
         })
       ).json;
       expect(added.cartid).not.toBe(cartid);
     }
-    expect(
-      (await shop.call('transaction.php', 'getcartqty', { body: { cartid }, cookie })).json.cartqty,
-    ).toBe(1);
+    expect((await shop.request('getcartqty', { body: { cartid }, cookie })).json.cartqty).toBe(1);
   });
 
   it('gives a guest cart and its token to no account through add_token without the session', async () => {
     const p = product();
-    const guest = (await shop.call('transaction.php', 'addtocart', { body: addBody(p, undefined) })).json
-      .cartid;
+    const guest = (await shop.request('addtocart', { body: addBody(p, undefined) })).json.cartid;
     const record = {
       userid: String(reseller.id),
       user_group: 'Reseller',
@@ -294,9 +278,7 @@ describe('carts and sessions', () => {
     };
     // With no token, and with one: neither links the cart or the phone to the reseller.
     for (const token of ['', 'stolen-reseller-token']) {
-      expect((await shop.call('users.php', 'add_token', { body: { ...record, token } })).json.msg_code).toBe(
-        1,
-      );
+      expect((await shop.request('add_token', { body: { ...record, token } })).json.msg_code).toBe(1);
     }
     expect(shop.shop.db.prepare('SELECT account_id FROM cart WHERE id = ?').pluck().get(guest)).toBeNull();
     expect(
@@ -305,13 +287,11 @@ describe('carts and sessions', () => {
         .pluck()
         .get('stolen-reseller-token'),
     ).toBeNull();
-    const [line] = (
-      await shop.call('transaction.php', 'getcart', { method: 'POST', query: { cartid: guest } })
-    ).json.result.items;
+    const [line] = (await shop.request('getcart', { query: { cartid: guest } })).json.result.items;
     expect(line.discount).toBe(0);
     // The reseller, signed in, may claim it.
     const cookie = await shop.signIn(reseller.email, reseller.password);
-    await shop.call('users.php', 'add_token', { body: { ...record, token: '' }, cookie });
+    await shop.request('add_token', { body: { ...record, token: '' }, cookie });
     expect(shop.shop.db.prepare('SELECT account_id FROM cart WHERE id = ?').pluck().get(guest)).toBe(
       reseller.id,
     );

@@ -9,7 +9,7 @@ describe('a purchase from first tap to the order list', () => {
       "sizes LIKE 'S,M,L%' AND colors <> '' AND sale = 0 AND soldout = 0 AND category NOT IN ('K9', 'K16')",
     );
     const bag = product("category = 'K9' AND sale = 0 AND soldout = 0");
-    const login = await shop.call('users.php', 'login', {
+    const login = await shop.request('login', {
       body: { email: customerAccount.email, password: customerAccount.password },
     });
     expect(login.json).toMatchObject({ msg_code: 1, cartid: '' });
@@ -62,12 +62,12 @@ describe('a purchase from first tap to the order list', () => {
     ]);
 
     // A line is named by its code alone; the other size of the same product stays as it was.
-    const update = await shop.call('transaction.php', 'updateqty', {
+    const update = await shop.request('updateqty', {
       body: { cartid, prodid: codeS, qty: '5' },
       cookie,
     });
     expect(update.json).toMatchObject({ msg_code: 1, cartqty: 7 });
-    const removal = await shop.call('transaction.php', 'removeproduct', {
+    const removal = await shop.request('removeproduct', {
       body: { cartid, prodid: codeM },
       cookie,
     });
@@ -82,8 +82,7 @@ describe('a purchase from first tap to the order list', () => {
       [bagCode, 1],
     ]);
 
-    const checkout = (await shop.call('transaction.php', 'getcheckoutdetail', { body: { cartid }, cookie }))
-      .json;
+    const checkout = (await shop.request('getcheckoutdetail', { body: { cartid }, cookie })).json;
     expect(checkout.result.shipping.length).toBeGreaterThanOrEqual(20);
     for (const location of checkout.result.shipping) {
       expect(location).toEqual({
@@ -102,19 +101,19 @@ describe('a purchase from first tap to the order list', () => {
     );
     expect(jakarta.reg_price).toBe(9000);
     // The fee the app sends is ignored: the server charges the location's fee for the rounded-up weight.
-    const confirmation = await shop.call('transaction.php', 'confirmorder', {
+    const confirmation = await shop.request('confirmorder', {
       body: checkoutForm(cartid, { shipping_location: String(jakarta.id), shipping_fee: 'Rp 1' }),
       cookie,
     });
     expect(confirmation.json).toMatchObject({ msg_code: 1, cartid, shipping_dest_id: expect.any(Number) });
 
-    const mail = await shop.call('transaction.php', 'getconfirmmessage', {
+    const mail = await shop.request('getconfirmmessage', {
       body: { cartid, shipping_dest_id: String(confirmation.json.shipping_dest_id) },
       cookie,
     });
     expect(mail.json.msg_code).toBe(1);
     // The order belongs to the customer: without the session its confirmation text is not shown.
-    const stranger = await shop.call('transaction.php', 'getconfirmmessage', {
+    const stranger = await shop.request('getconfirmmessage', {
       body: { cartid, shipping_dest_id: String(confirmation.json.shipping_dest_id) },
     });
     expect(stranger.json).toEqual({ msg_code: 0, msg: 'Please log in again.' });
@@ -126,8 +125,7 @@ describe('a purchase from first tap to the order list', () => {
     expect(mail.json.mail).toContain(rupiah(subtotal + kg * 9000));
     expect(mail.json.mail).toContain('Rina Kartika');
 
-    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: customer.userid }, cookie }))
-      .json;
+    const ongoing = (await shop.request('ongoing', { body: { userid: customer.userid }, cookie })).json;
     expect(ongoing.msg_code).toBe(1);
     const order = ongoing.result[0];
     expect(order).toMatchObject({
@@ -155,20 +153,19 @@ describe('a purchase from first tap to the order list', () => {
       [codeS, 5, 5 * shirt.price],
       [bagCode, 1, bag.price],
     ]);
-    const history = (await shop.call('myorder.php', 'history', { body: { userid: customer.userid }, cookie }))
-      .json;
+    const history = (await shop.request('history', { body: { userid: customer.userid }, cookie })).json;
     expect(history.result.map((o: { id: number }) => o.id)).not.toContain(order.id);
 
     // The cart has become the order: it counts nothing, cannot be read or ordered again, and the next
     // addition starts a new cart.
     expect(await countOf(cartid, cookie)).toBe(0);
     expect((await cartLines(cartid, cookie)).msg_code).toBe(0);
-    const again = await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(cartid), cookie });
+    const again = await shop.request('confirmorder', { body: checkoutForm(cartid), cookie });
     expect(again.json.msg_code).toBe(0);
     const next = await add(bag, user, {}, cookie);
     expect(next.msg_code).toBe(1);
     expect(next.cartid).not.toBe(cartid);
-    const relogin = await shop.call('users.php', 'login', {
+    const relogin = await shop.request('login', {
       body: { email: customerAccount.email, password: customerAccount.password },
     });
     expect(relogin.json.cartid).toBe(next.cartid);
@@ -181,8 +178,7 @@ describe('order confirmation', () => {
     for (const [p, qty] of products) {
       cartid = (await add(p, { cartid })).cartid;
       const code = (await cartLines(cartid)).result.items.at(-1).productid;
-      if (qty > 1)
-        await shop.call('transaction.php', 'updateqty', { body: { cartid, prodid: code, qty: String(qty) } });
+      if (qty > 1) await shop.request('updateqty', { body: { cartid, prodid: code, qty: String(qty) } });
     }
     return cartid;
   }
@@ -205,7 +201,7 @@ describe('order confirmation', () => {
       id: number;
       fee_per_kg: number;
     };
-    const confirmed = await shop.call('transaction.php', 'confirmorder', {
+    const confirmed = await shop.request('confirmorder', {
       body: checkoutForm(cartid, { shipping_location: String(location.id) }),
     });
     expect(confirmed.json.msg_code).toBe(1);
@@ -247,15 +243,15 @@ describe('order confirmation', () => {
     const code = (await cartLines(start.cartid)).result.items[0].productid;
     shop.shop.db.prepare('UPDATE product SET soldout = 1 WHERE id = ?').run(p.id);
     try {
-      const soldOut = await shop.call('transaction.php', 'confirmorder', {
+      const soldOut = await shop.request('confirmorder', {
         body: checkoutForm(start.cartid),
       });
       expect(soldOut.json).toMatchObject({ msg_code: 0, msg: expect.stringContaining('sold out') });
     } finally {
       shop.shop.db.prepare('UPDATE product SET soldout = 0 WHERE id = ?').run(p.id);
     }
-    await shop.call('transaction.php', 'removeproduct', { body: { cartid: start.cartid, prodid: code } });
-    const empty = await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(start.cartid) });
+    await shop.request('removeproduct', { body: { cartid: start.cartid, prodid: code } });
+    const empty = await shop.request('confirmorder', { body: checkoutForm(start.cartid) });
     expect(empty.json).toMatchObject({ msg_code: 0, msg: 'Your cart is empty.' });
   });
 
@@ -267,12 +263,10 @@ describe('order confirmation', () => {
       shipping_name_dropship: "O'Brien <b>",
       shipping_city: '<svg onload=alert(2)>',
     };
-    const confirmed = (
-      await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(cartid, naughty) })
-    ).json;
+    const confirmed = (await shop.request('confirmorder', { body: checkoutForm(cartid, naughty) })).json;
     expect(confirmed.msg_code).toBe(1);
     const { mail } = (
-      await shop.call('transaction.php', 'getconfirmmessage', {
+      await shop.request('getconfirmmessage', {
         body: { cartid, shipping_dest_id: String(confirmed.shipping_dest_id) },
       })
     ).json;
@@ -295,9 +289,8 @@ describe('order confirmation', () => {
     ['no destination', (cartid: string) => ({ cartid, shipping_dest_id: '' })],
   ])('refuses the confirmation text for %s', async (_, body) => {
     const cartid = await cartWith([product('soldout = 0'), 1]);
-    const confirmed = (await shop.call('transaction.php', 'confirmorder', { body: checkoutForm(cartid) }))
-      .json;
-    const answer = await shop.call('transaction.php', 'getconfirmmessage', {
+    const confirmed = (await shop.request('confirmorder', { body: checkoutForm(cartid) })).json;
+    const answer = await shop.request('getconfirmmessage', {
       body: body(cartid, confirmed.shipping_dest_id),
     });
     expect(answer.json.msg_code).toBe(0);

@@ -108,7 +108,7 @@ describe('what add to cart refuses', () => {
     const p = product("sizes <> '' AND colors <> '' AND soldout = 0");
     const start = await add(p, { ...customer, cartid: '' });
     const body = { ...addBody(p, { ...customer, cartid: start.cartid }), ...change };
-    const answer = (await shop.call('transaction.php', 'addtocart', { body })).json;
+    const answer = (await shop.request('addtocart', { body })).json;
     expect(answer.msg_code).toBe(0);
     expect(answer.msg).toEqual(expect.any(String));
     expect(answer.cartid).toBeUndefined();
@@ -179,13 +179,12 @@ describe('carts and their owners', () => {
     await add(p, { ...reseller, cartid: guest.cartid }, {}, cookie);
     const [line] = (await cartLines(guest.cartid, cookie)).result.items;
     expect(line.discount).toBeGreaterThan(0);
-    const confirmed = await shop.call('transaction.php', 'confirmorder', {
+    const confirmed = await shop.request('confirmorder', {
       body: checkoutForm(guest.cartid),
       cookie,
     });
     expect(confirmed.json.msg_code).toBe(1);
-    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: reseller.userid }, cookie }))
-      .json;
+    const ongoing = (await shop.request('ongoing', { body: { userid: reseller.userid }, cookie })).json;
     expect(ongoing.result.some((o: { detail: { qty: number }[] }) => o.detail[0]?.qty === 2)).toBe(true);
   });
 

@@ -10,8 +10,7 @@ beforeAll(async () => {
 
 describe('myorder.php', () => {
   it('lists the demo customer’s delivered order as history with its receipt number', async () => {
-    const history = (await shop.call('myorder.php', 'history', { body: { userid: customer.userid }, cookie }))
-      .json;
+    const history = (await shop.request('history', { body: { userid: customer.userid }, cookie })).json;
     const delivered = history.result.find((o: { id: number }) => o.id === 1001);
     expect(delivered).toMatchObject({ shipping_receipt: 'JP4410278831', status: 'delivered' });
     expect(delivered.detail.length).toBe(2);
@@ -19,8 +18,7 @@ describe('myorder.php', () => {
       delivered.detail.reduce((sum: number, l: { subtotal: number }) => sum + l.subtotal, 0) +
         delivered.shipping_fee,
     );
-    const ongoing = (await shop.call('myorder.php', 'ongoing', { body: { userid: customer.userid }, cookie }))
-      .json;
+    const ongoing = (await shop.request('ongoing', { body: { userid: customer.userid }, cookie })).json;
     expect(ongoing.result.map((o: { status: string }) => o.status)).toContain('shipped');
     expect(
       ongoing.result.every((o: { status: string }) => ['pending', 'paid', 'shipped'].includes(o.status)),

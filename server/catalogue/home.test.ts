@@ -7,7 +7,7 @@ const shop = sharedTestShop();
 
 describe('home.php', () => {
   it('lists the three slide records with their picture slots', async () => {
-    const answer = await shop.call('home.php', 'getslides');
+    const answer = await shop.request('getslides');
     expect(answer.contentType).toMatch(/^application\/json/);
     expect(answer.json).toEqual([
       { picture1: 'slide-1.png', picture2: 'slide-2.png', picture3: 'slide-3.png' },
@@ -24,7 +24,7 @@ describe('home.php', () => {
   });
 
   it('keys the categories by code, whole-number codes first, and ends with the all-products entry', async () => {
-    const answer = await shop.call('home.php', 'getcateg');
+    const answer = await shop.request('getcateg');
     // Read the member order from the text itself: a parsed object would reorder whole-number keys.
     const keys = [...answer.text.matchAll(/"([^"]+)":\{"name"/g)].map((m) => m[1]);
     expect(keys.at(-1)).toBe('all');
@@ -41,7 +41,7 @@ describe('home.php', () => {
   });
 
   it('answers the home rows: new arrivals, bags of both bag categories, and tops', async () => {
-    const answer = await shop.call('home.php', 'gethomeproducts', { method: 'POST' });
+    const answer = await shop.request('gethomeproducts');
     const { cartqty, newarrival, bag, tops } = answer.json;
     expect(cartqty).toBe(0);
     for (const row of [newarrival, bag, tops]) {
@@ -56,17 +56,17 @@ describe('home.php', () => {
   });
 
   it('gives the reseller discounts for bags and for everything else', async () => {
-    const answer = await shop.call('home.php', 'getresellerprice');
+    const answer = await shop.request('getresellerprice');
     expect(answer.json.data).toEqual({ reseller_bag: 20000, reseller_shirt: 10000 });
   });
 
   it('lists the information pages with one trailing entry, and serves each page', async () => {
-    const list = (await shop.call('home.php', 'getmenuinfo')).json as { navigatorid: string; name: string }[];
+    const list = (await shop.request('getmenuinfo')).json as { navigatorid: string; name: string }[];
     expect(list.length).toBeGreaterThanOrEqual(4);
     const pages = list.slice(0, -1);
     expect(pages.map((p) => p.name)).toContain('How to Order');
     for (const entry of pages) {
-      const page = await shop.call('home.php', 'getcontentinfo', { query: { id: entry.navigatorid } });
+      const page = await shop.request('getcontentinfo', { query: { id: entry.navigatorid } });
       expect(page.json.msg_code).toBe(1);
       expect(page.json.data.name).toBe(entry.name);
       expect(page.json.data.description).toMatch(/<(p|ul|ol|table)>/);
@@ -74,7 +74,7 @@ describe('home.php', () => {
   });
 
   it.each([['999'], ['0'], ['abc'], ["1' OR '1'='1"], ['']])('refuses the content page id %j', async (id) => {
-    const page = await shop.call('home.php', 'getcontentinfo', { query: { id } });
+    const page = await shop.request('getcontentinfo', { query: { id } });
     expect(page.status).toBe(200);
     expect(page.json.msg_code).toBe(0);
     expect(page.json.msg).toEqual(expect.any(String));

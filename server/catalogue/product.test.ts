@@ -12,8 +12,8 @@ describe('product.php paging', () => {
   it.each(categories)(
     'pages of %s, read as the app reads them, hold each product exactly once',
     async (categ) => {
-      const count = await shop.call('product.php', 'getallcount');
-      const entries = (await shop.call('home.php', 'getcateg')).json;
+      const count = await shop.request('getallcount');
+      const entries = (await shop.request('getcateg')).json;
       const expected = categ === 'all' ? count.json.count : entries[categ].count;
       const tiles = await allPagesLikeTheApp(shop, categ);
       const ids = tiles.map((p) => p.id_inc);
@@ -33,7 +33,7 @@ describe('product.php paging', () => {
   });
 
   it('answers the count of all products with its title', async () => {
-    const answer = await shop.call('product.php', 'getallcount');
+    const answer = await shop.request('getallcount');
     expect(answer.json).toMatchObject({ name: 'All Products', count: DEFAULT_PRODUCTS });
   });
 
@@ -42,17 +42,15 @@ describe('product.php paging', () => {
     ['a start past the end', { limit_start: 100000, limit_end: 24 }, 0],
     ['a start of 1', { limit_start: 1, limit_end: 10 }, 10],
   ])('keeps paging within bounds for %s', async (_, paging, length) => {
-    const answer = await shop.call('product.php', 'getall', { query: { categ: 'all', ...paging } });
+    const answer = await shop.request('getall', { query: { categ: 'all', ...paging } });
     expect(answer.json).toHaveLength(length);
   });
 
   it('skips limit_start records', async () => {
-    const first = (
-      await shop.call('product.php', 'getall', { query: { categ: 'all', limit_start: 0, limit_end: 3 } })
-    ).json;
-    const second = (
-      await shop.call('product.php', 'getall', { query: { categ: 'all', limit_start: 1, limit_end: 2 } })
-    ).json;
+    const first = (await shop.request('getall', { query: { categ: 'all', limit_start: 0, limit_end: 3 } }))
+      .json;
+    const second = (await shop.request('getall', { query: { categ: 'all', limit_start: 1, limit_end: 2 } }))
+      .json;
     expect(second.map((p: { id_inc: string }) => p.id_inc)).toEqual(
       first.slice(1, 3).map((p: { id_inc: string }) => p.id_inc),
     );
@@ -63,7 +61,7 @@ describe('product.php paging', () => {
     ['a category spelled in other case', { categ: 'k9', limit_start: 0, limit_end: 24 }],
     ['SQL in the category', { categ: "K9' OR 1=1 --", limit_start: 0, limit_end: 24 }],
   ])('answers an empty page for %s', async (_, query) => {
-    expect((await shop.call('product.php', 'getall', { query })).json).toEqual([]);
+    expect((await shop.request('getall', { query })).json).toEqual([]);
   });
 
   it.each([
@@ -73,7 +71,7 @@ describe('product.php paging', () => {
     ['a fraction', { categ: 'all', limit_start: 0, limit_end: 2.5 }],
     ['no category', { limit_start: 0, limit_end: 24 }],
   ])('refuses %s', async (_, query) => {
-    const answer = await shop.call('product.php', 'getall', { query });
+    const answer = await shop.request('getall', { query });
     expect(answer.status).toBe(200);
     expect(answer.json).toMatchObject({ msg_code: 0, msg: expect.any(String) });
   });
@@ -81,36 +79,33 @@ describe('product.php paging', () => {
 
 describe('product.php search', () => {
   it('finds products by words of their name, in any letter case', async () => {
-    const results = (await shop.call('product.php', 'search', { query: { searchfor: 'TOTE' } })).json;
+    const results = (await shop.request('search', { query: { searchfor: 'TOTE' } })).json;
     expect(results.length).toBeGreaterThan(0);
     results.forEach(expectProductRecord);
     expect(results.every((p: { name: string }) => /tote/i.test(p.name))).toBe(true);
   });
 
   it('finds a product by its code and needs every word to match', async () => {
-    const { json: pages } = await shop.call('product.php', 'getall', {
+    const { json: pages } = await shop.request('getall', {
       query: { categ: 'K9', limit_start: 0, limit_end: 1 },
     });
     const product = pages[0];
-    const byCode = (await shop.call('product.php', 'search', { query: { searchfor: product.productid } }))
-      .json;
+    const byCode = (await shop.request('search', { query: { searchfor: product.productid } })).json;
     expect(byCode.map((p: { id_inc: string }) => p.id_inc)).toEqual([product.id_inc]);
     const firstWord = product.name.split(' ')[0];
-    const both = (
-      await shop.call('product.php', 'search', { query: { searchfor: `${firstWord} ${product.productid}` } })
-    ).json;
+    const both = (await shop.request('search', { query: { searchfor: `${firstWord} ${product.productid}` } }))
+      .json;
     expect(both.map((p: { id_inc: string }) => p.id_inc)).toEqual([product.id_inc]);
-    const mismatch = (
-      await shop.call('product.php', 'search', { query: { searchfor: `${product.productid} zzzq` } })
-    ).json;
+    const mismatch = (await shop.request('search', { query: { searchfor: `${product.productid} zzzq` } }))
+      .json;
     expect(mismatch).toEqual([]);
   });
 
   it('finds products by colour and by short words', async () => {
-    const navy = (await shop.call('product.php', 'search', { query: { searchfor: 'navy' } })).json;
+    const navy = (await shop.request('search', { query: { searchfor: 'navy' } })).json;
     expect(navy.length).toBeGreaterThan(0);
     expect(navy.every((p: { color: string }) => /navy/i.test(p.color))).toBe(true);
-    const short = (await shop.call('product.php', 'search', { query: { searchfor: 'Te' } })).json;
+    const short = (await shop.request('search', { query: { searchfor: 'Te' } })).json;
     expect(short.length).toBeGreaterThan(0);
     expect(
       short.every((p: { name: string; productid: string; color: string }) =>
@@ -120,7 +115,7 @@ describe('product.php search', () => {
   });
 
   it('caps the number of results', async () => {
-    const results = (await shop.call('product.php', 'search', { query: { searchfor: 'a' } })).json;
+    const results = (await shop.request('search', { query: { searchfor: 'a' } })).json;
     expect(results).toHaveLength(SEARCH_LIMIT);
   });
 
@@ -139,30 +134,28 @@ describe('product.php search', () => {
     ['^tote'],
     ['; DROP TABLE product; --'],
   ])('treats %j as plain text: no match, no error', async (searchfor) => {
-    const answer = await shop.call('product.php', 'search', { query: { searchfor } });
+    const answer = await shop.request('search', { query: { searchfor } });
     expect(answer.status).toBe(200);
     expect(answer.json).toEqual([]);
   });
 
   it('answers nothing for an empty or blank search text', async () => {
     for (const searchfor of ['', '   ']) {
-      expect((await shop.call('product.php', 'search', { query: { searchfor } })).json).toEqual([]);
+      expect((await shop.request('search', { query: { searchfor } })).json).toEqual([]);
     }
   });
 
   it('reads a search text with "&", "#" and "+" whole', async () => {
     // None of the products holds these characters: a text cut at the "&" would have matched "Tote".
-    const answer = await shop.call('product.php', 'search', { query: { searchfor: 'Tote & Bag #1 +' } });
+    const answer = await shop.request('search', { query: { searchfor: 'Tote & Bag #1 +' } });
     expect(answer.json).toEqual([]);
   });
 });
 
 describe('product.php new-arrival pictures', () => {
   it('answers the new-arrival row records, whose first pictures exist', async () => {
-    const home = (await shop.call('home.php', 'gethomeproducts', { method: 'POST' })).json;
-    const photos = (
-      await shop.call('product.php', 'getphotoproducts', { query: { categ: 'newarrival', l: 123 } })
-    ).json;
+    const home = (await shop.request('gethomeproducts')).json;
+    const photos = (await shop.request('getphotoproducts', { query: { categ: 'newarrival', l: 123 } })).json;
     expect(photos.map((p: { id_inc: string }) => p.id_inc)).toEqual(
       home.newarrival.map((p: { id_inc: string }) => p.id_inc),
     );

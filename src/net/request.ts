@@ -69,7 +69,8 @@ async function cycle<N extends RequestName>(
   const definition = requests[name] as RequestDefinition<string, never, AnswerOf<N>>;
   const label = `${definition.script} ${definition.action}`;
   const address = requestAddress(context.apiURL, name, input.query);
-  const init: RequestInit = { method: definition.method, credentials: 'omit', cache: 'no-store' };
+  // Same-origin credentials: the shop's session cookie travels with every request to its own server.
+  const init: RequestInit = { method: definition.method, credentials: 'same-origin', cache: 'no-store' };
   if (definition.method === 'POST') {
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
     init.body = requestBody(name, input.body);
