@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 
 const titleOf = (element: HTMLElement) => element.querySelector('ion-title')?.textContent;
@@ -41,9 +42,12 @@ describe('navigation', () => {
     (app.view.current.element.querySelector('.back-link') as HTMLElement).click();
     expect(app.view.current.name).toBe('index');
     app.view.open('/info/');
+    // The info screen's body loads its module first; its hook runs once the body is in place.
+    await settle();
     app.view.open('/nothing/');
     app.view.back();
     app.view.reload();
+    await settle();
     expect(created).toEqual(['/thankyou/?cartid=1&shipping_dest_id=2', '/', '/info/', '/info/']);
   });
 
