@@ -206,11 +206,12 @@ export function createAccountModule(needs: AccountNeeds): AccountModule {
       void account.process('logout', '', {
         success(answer) {
           runMenuStep(view, 'signOut');
-          const removed = removeUser(platform.storage, account);
-          say(answer.msg);
-          // Home is built once the removal has settled, so its init sees the record the removal left: a
-          // reseller who signed out gets the everyone prices, and a failed removal keeps the customer.
-          void removed.then(() => view.rebuild('/'));
+          // The message and home wait until the removal has settled, so home's init sees the record the
+          // removal left: a reseller who signed out gets everyone's prices, a failed removal keeps the customer.
+          void removeUser(platform.storage, account).then(() => {
+            say(answer.msg);
+            view.rebuild('/');
+          });
         },
       });
     },
