@@ -4,6 +4,7 @@ import { readSettings } from '../core/settings';
 import type { UserRecord } from '../core/state';
 import { type ScriptedServer, settle } from '../testing/scripted-server';
 import { startTestApp, untilBuilt } from '../testing/test-app';
+import { fieldValue } from './forms';
 import { privacyPolicyAddress } from './login-view';
 import { USER_STORAGE_KEY } from './user-storage';
 
@@ -351,8 +352,8 @@ describe('the profile screen', () => {
     postal_code: '12730',
   };
   const formValues = (screen: Screen) =>
-    ['first_name', 'last_name', 'phone', 'address', 'city', 'country', 'postal_code'].map(
-      (name) => fieldOf(screen.content, name).value ?? '',
+    ['first_name', 'last_name', 'phone', 'address', 'city', 'country', 'postal_code'].map((name) =>
+      fieldValue(fieldOf(screen.content, name)),
     );
   const shown = (screen: Screen) =>
     [...screen.content.querySelectorAll('.shown-row')].map((item) => [

@@ -123,16 +123,31 @@ export function readForm<N extends string>(
     const element = form.querySelector<FieldElement>(
       `ion-input[name="${name}"], ion-textarea[name="${name}"]`,
     );
-    const value = element?.value;
-    record[name] = value === undefined || value === null ? '' : String(value);
+    record[name] = fieldValue(element);
   }
   return record;
 }
 
-/** Writes a text into a field of the form, when the form has that field. */
+/**
+ * A field's text: its component's value, or, while the component has not been loaded yet, the value
+ * written into it (see `writeField`); "" for an empty field.
+ */
+export function fieldValue(element: FieldElement | null | undefined): string {
+  if (!element) return '';
+  const value = element.value ?? element.getAttribute('value');
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * Writes a text into a field of the form, when the form has that field. A field whose component has not
+ * been loaded yet (a screen opened at launch) takes it as its `value` attribute, which the component reads
+ * as it starts; a property set before then would be lost.
+ */
 export function writeField(form: HTMLElement, name: string, value: string): void {
   const element = form.querySelector<FieldElement>(`ion-input[name="${name}"], ion-textarea[name="${name}"]`);
-  if (element) element.value = value;
+  if (!element) return;
+  if (customElements.get(element.localName)) element.value = value;
+  else element.setAttribute('value', value);
 }
 
 /**

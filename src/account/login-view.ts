@@ -37,7 +37,6 @@ export class LoginView {
       event.preventDefault();
       platform.phone.openExternal(privacy);
     };
-    const id = (part: string) => `login-${screen.id}-${part}`;
     const privacyLine = html`<p class="privacy-line">
       Please check <a class="privacy-link" href=${privacy} @click=${openPrivacy}>Our Privacy Policy</a>
     </p>`;
@@ -46,10 +45,10 @@ export class LoginView {
       html`<ion-segment class="login-switch" value="login" aria-label="Login or register" @ionChange=${(
         event: CustomEvent<{ value?: unknown }>,
       ) => this.select(event.detail?.value === 'register' ? 'register' : 'login')}>
-        <ion-segment-button value="login" id=${id('tab-login')} aria-controls=${id('pane-login')}>
+        <ion-segment-button value="login">
           <ion-label>Login</ion-label>
         </ion-segment-button>
-        <ion-segment-button value="register" id=${id('tab-register')} aria-controls=${id('pane-register')}>
+        <ion-segment-button value="register">
           <ion-label>Register</ion-label>
         </ion-segment-button>
       </ion-segment>`,
@@ -57,7 +56,7 @@ export class LoginView {
     );
     render(
       html`<div class="account-screen">
-        <section class="login-pane" data-pane="login" id=${id('pane-login')} role="tabpanel" aria-labelledby=${id('tab-login')}>
+        <section class="login-pane" data-pane="login" role="tabpanel" aria-label="Login">
           <form class="account-form login-form" aria-label="Login" novalidate @submit=${(e: Event) => e.preventDefault()}>
             ${fieldsTemplate(LOGIN_FIELDS)}
             <div class="form-actions">
@@ -66,7 +65,7 @@ export class LoginView {
           </form>
           ${privacyLine}
         </section>
-        <section class="login-pane" data-pane="register" id=${id('pane-register')} role="tabpanel" aria-labelledby=${id('tab-register')} hidden>
+        <section class="login-pane" data-pane="register" role="tabpanel" aria-label="Register" hidden>
           <form class="account-form register-form" aria-label="Register" novalidate @submit=${(e: Event) => e.preventDefault()}>
             ${fieldsTemplate(REGISTER_FORM_FIELDS)}
             <div class="form-actions">
