@@ -88,8 +88,7 @@ function fieldTemplate(field: FormField, last: boolean): TemplateResult {
     </ion-item>`;
   }
   const type = field.kind === 'text' ? 'text' : field.kind;
-  // Names and places may be corrected as they are typed; e-mails, ids, codes and passwords never.
-  const corrected = capitalize !== 'off' && field.kind !== 'password';
+  // The toolkit leaves autocorrection off: it would "correct" names, e-mails, codes and passwords.
   return html`<ion-item class="form-field">
     <ion-input
       name=${field.name}
@@ -101,7 +100,6 @@ function fieldTemplate(field: FormField, last: boolean): TemplateResult {
       autocapitalize=${capitalize}
       inputmode=${field.inputmode ?? (field.kind === 'email' ? 'email' : field.kind === 'tel' ? 'tel' : 'text')}
       enterkeyhint=${last ? 'go' : 'next'}
-      .autocorrect=${corrected}
     ></ion-input>
   </ion-item>`;
 }
