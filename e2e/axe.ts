@@ -15,8 +15,24 @@ interface Violation {
   nodes: { target: string[] }[];
 }
 
+/**
+ * Waits until no transition or finite animation is running: a screen or popup still fading in has colours
+ * that are not yet its own, and would fail the contrast rule for a moment.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+}
+
 /** Runs axe over the shown screen; the page's policy does not apply to what the test evaluates. */
 export async function violations(page: Page, include = SHOWN_SCREEN): Promise<string[]> {
+  await animationsDone(page);
   await page.evaluate(axeSource);
   const found = await page.evaluate(async (selector) => {
     const axe = (

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { animationsDone } from './axe';
 import { currentScreen, expect, test } from './fixtures';
 import { NAUGHTY, nothingRan, XSS } from './hostile';
 
@@ -135,6 +136,7 @@ test('the catalogue passes an accessibility scan: home, product list, popup and 
 }) => {
   const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const scan = async (include: string) => {
+    await animationsDone(page);
     // Evaluated through the test connection, which the page's script policy does not govern.
     await page.evaluate(axeSource);
     const violations = await page.evaluate(async (selector) => {

@@ -5,24 +5,7 @@
 import type { Page } from '@playwright/test';
 import { violations } from './axe';
 import { currentScreen, expect, type Look, test } from './fixtures';
-
-/** Signs the demo customer in as the login screen does: the session cookie, and the record stored. */
-async function signInDemoCustomer(page: Page): Promise<void> {
-  const answer = await page.request.post('/api/users.php?a=login', {
-    form: { email: 'customer@velora.test', password: 'customer123' },
-  });
-  const signedIn = (await answer.json()) as Record<string, unknown>;
-  expect(signedIn.msg_code).toBe(1);
-  // A cart of this test's own: other tests may sign the demo customer in at the same time.
-  const { user_group, userid, email, first_name, last_name } = signedIn;
-  const cartid = '';
-  await page.addInitScript(
-    (record) => {
-      if (!localStorage.getItem('velora_user')) localStorage.setItem('velora_user', JSON.stringify(record));
-    },
-    { cartid, user_group, userid, email, first_name, last_name },
-  );
-}
+import { signIn } from './session';
 
 /** Adds the first available home tiles to the cart; the last add goes to the cart. */
 async function addFromHome(page: Page, count: number): Promise<string[]> {
@@ -153,7 +136,7 @@ for (const look of ['md', 'ios'] as Look[]) {
     page,
     shop,
   }) => {
-    await signInDemoCustomer(page);
+    await signIn(page, { email: 'customer@velora.test', password: 'customer123' }, { ownCart: true });
     await shop.open({ look });
     const { orderNumber, name } = await purchase(page, look);
     await page.evaluate(() => {

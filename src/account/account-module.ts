@@ -1,12 +1,16 @@
 // The account module: device ready, the storage handlers of the user record, and the account requests of
-// users.php, which all go through `process`.
+// users.php, which all go through `process`: what each answer does to the record, the menu, the toast and
+// the history. Account requests show the busy indicator and say nothing on a failure, 404 included.
 
 import type { AccountModule, HomeView } from '../core/app';
-import type { Screen } from '../core/screen';
+import type { MainView, Screen } from '../core/screen';
 import type { UserRecord, Vars } from '../core/state';
+import type { AccountAnswer } from '../net/answers';
 import type { Send } from '../net/request';
 import type { Platform } from '../platform/types';
 import type { Toolkit } from '../ui/toolkit';
+import { runMenuStep } from './menu';
+import { setUpPush } from './push';
 import { readUser, removeUser, saveUser } from './user-storage';
 
 const EXIT_QUESTION = 'Are you sure you want to exit application?';
@@ -24,21 +28,76 @@ export interface AccountNeeds {
   send: Send;
   vars: Vars;
   ui: Toolkit;
+  /** The main view: its account screens' menus, and the way home after a sign-in or a sign-out. */
+  view: MainView;
+  /** The toast every account answer's message is shown in. */
+  toast(msg: string): void;
   /** The home screen start-up fills; a stored reseller's prices refill it. */
   firstHome(): Screen<HomeView>;
   getResellerPrice(target: Screen<HomeView>): void;
   log(message: string): void;
 }
 
-export interface AccountHooks {
-  /** The push steps of device ready, set up after the read has been requested. */
-  setUpPush?(): void;
-  /** The account menu's start-up step: "Login" hidden, "Logout" shown. */
-  menuStartup?(): void;
+/** The fields a sign-in answer gives the record, in the record's order. */
+const ANSWER_FIELDS = ['user_group', 'userid', 'email', 'first_name', 'last_name'] as const;
+
+/**
+ * The record rebuilt from an account answer: `cartid` (from the answer after a sign-in, from the old record
+ * after a profile or password change), the answer's five account fields, and `token` carried over unchanged.
+ * `cartqty` is never carried over, and a field that is absent where it comes from stays absent.
+ */
+export function rebuiltRecord(
+  answer: AccountAnswer,
+  old: UserRecord,
+  cartFrom: 'answer' | 'old',
+): UserRecord {
+  const user: UserRecord = {};
+  if (cartFrom === 'answer') {
+    if (answer.cartid !== undefined) user.cartid = answer.cartid;
+  } else if (Object.hasOwn(old, 'cartid')) {
+    user.cartid = old.cartid;
+  }
+  for (const field of ANSWER_FIELDS) {
+    const value = answer[field];
+    if (value !== undefined) user[field] = value;
+  }
+  if (Object.hasOwn(old, 'token')) user.token = old.token;
+  return user;
 }
 
-export function createAccountModule(needs: AccountNeeds, hooks: AccountHooks = {}): AccountModule {
-  const { platform, vars, ui } = needs;
+export function createAccountModule(needs: AccountNeeds): AccountModule {
+  const { platform, vars, ui, view } = needs;
+  /** The answer's message; an empty one gives no toast, since there is nothing to read. */
+  const say = (msg: string) => {
+    if (msg !== '') needs.toast(msg);
+  };
+
+  /** Register and login: a success signs the customer in and goes home; a refusal only says why. */
+  const signInSteps = {
+    success(answer: AccountAnswer | null) {
+      if (!answer?.ok) {
+        say(answer?.msg ?? '');
+        return;
+      }
+      vars.user = rebuiltRecord(answer, vars.user, 'answer');
+      account.saveUser();
+      say(answer.msg);
+      view.rebuild('/');
+      runMenuStep(view, 'signIn');
+    },
+  };
+
+  /** Profile and password changes: a success rebuilds and saves the record; the screen stays as it is. */
+  const changeSteps = {
+    success(answer: AccountAnswer | null) {
+      if (answer?.ok) {
+        vars.user = rebuiltRecord(answer, vars.user, 'old');
+        account.saveUser();
+      }
+      say(answer?.msg ?? '');
+    },
+  };
+
   let exitDialogOpen = false;
   // The start-up read of the stored record, and the steps that wait for it.
   let userRead = false;
@@ -84,7 +143,14 @@ export function createAccountModule(needs: AccountNeeds, hooks: AccountHooks = {
       readUser(platform.storage, account)
         .catch((error: unknown) => needs.log(`user record: read not applied: ${String(error)}`))
         .finally(markUserRead);
-      hooks.setUpPush?.();
+      setUpPush({
+        push: platform.push,
+        vars,
+        saveUser: () => account.saveUser(),
+        afterUserRead: (step) => account.afterUserRead(step),
+        alert: (message) => ui.alert(message),
+        log: needs.log,
+      });
     },
 
     saveUser() {
@@ -102,7 +168,7 @@ export function createAccountModule(needs: AccountNeeds, hooks: AccountHooks = {
     getSuccess(stored: UserRecord) {
       vars.user = stored;
       if (!passesStartupSignIn(stored)) return;
-      hooks.menuStartup?.();
+      runMenuStep(view, 'startup');
       if (stored.user_group === 'Reseller') needs.getResellerPrice(needs.firstHome());
     },
 
@@ -121,15 +187,51 @@ export function createAccountModule(needs: AccountNeeds, hooks: AccountHooks = {
     },
 
     removeStorage() {
-      removeUser(platform.storage, account);
+      void removeUser(platform.storage, account);
     },
 
-    process(action, body) {
-      return needs.send(action, body === '' ? {} : { body });
+    process(action, body, steps) {
+      return needs.send(action, body === '' ? {} : { body }, steps);
+    },
+
+    register(form) {
+      void account.process('register', form, signInSteps);
+    },
+
+    login(form) {
+      void account.process('login', form, signInSteps);
+    },
+
+    logout() {
+      void account.process('logout', '', {
+        success(answer) {
+          runMenuStep(view, 'signOut');
+          // The message and home wait until the removal has settled, so home's init sees the record the
+          // removal left: a reseller who signed out gets everyone's prices, a failed removal keeps the customer.
+          void removeUser(platform.storage, account).then(() => {
+            say(answer.msg);
+            view.rebuild('/');
+          });
+        },
+      });
+    },
+
+    updateProfile(form) {
+      const { userid, user_group } = vars.user;
+      void account.process('updateProfile', { ...form, id: userid, user_group }, changeSteps);
+    },
+
+    updatePassword(form) {
+      const { userid, user_group } = vars.user;
+      void account.process('updatePassword', { ...form, id: userid, user_group }, changeSteps);
     },
 
     add_token(user: UserRecord) {
       void account.process('add_token', { ...user });
+    },
+
+    verify(form) {
+      void account.process('verify', { ...form });
     },
 
     afterUserRead(step) {

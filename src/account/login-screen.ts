@@ -1,12 +1,18 @@
-// The login screen, with its login and register forms.
+// The login screen, with its login and register forms. Its init reads nothing of the user record.
 
 import type { ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
+import type { LoginView } from './login-view';
 
-export const loginScreen: ScreenDefinition<void> = {
+export const loginScreen: ScreenDefinition<LoginView> = {
   name: 'login',
   path: '/login/',
   frame: screenFrame('Account', { kind: 'back', fallback: '/' }, 'cart', 'Account', true),
   hookModule: 'account',
+  async body(app, screen) {
+    const { LoginView } = await import('./login-view');
+    return new LoginView(app, screen);
+  },
+  // The buttons are bound as the body is built; the screen shows no badge and no greeting.
   init() {},
 };

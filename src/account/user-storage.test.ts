@@ -18,7 +18,7 @@ const reseller = {
 };
 
 describe('device ready', () => {
-  it('synchronises, takes the back button over, then starts the read', () => {
+  it('synchronises, takes the back button over, starts the read, then sets the push steps up', () => {
     const { platform } = startTestApp();
     const before = platform.calls.length;
     platform.fireDeviceReady();
@@ -26,6 +26,9 @@ describe('device ready', () => {
       'liveUpdate.sync',
       'phone.onBackButton',
       `storage.read:${USER_STORAGE_KEY}`,
+      'push.onTokenRefresh',
+      'push.currentToken',
+      'push.onNotificationOpened',
     ]);
   });
 

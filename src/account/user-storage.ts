@@ -55,8 +55,9 @@ export function readUser(storage: StorageService, handlers: StorageHandlers): Pr
   );
 }
 
-export function removeUser(storage: StorageService, handlers: StorageHandlers): void {
-  storage.remove(USER_STORAGE_KEY).then(
+/** Removes the stored record; the promise settles once the handler has run. */
+export function removeUser(storage: StorageService, handlers: StorageHandlers): Promise<void> {
+  return storage.remove(USER_STORAGE_KEY).then(
     () => handlers.removeSuccess(),
     (error: unknown) => handlers.removeError(asStorageError(error)),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startTestApp } from '../testing/test-app';
+import { startTestApp, untilBuilt } from '../testing/test-app';
 
 const titleOf = (element: HTMLElement) => element.querySelector('ion-title')?.textContent;
 
@@ -40,10 +40,11 @@ describe('navigation', () => {
     app.view.rebuild('/thankyou/?cartid=1&shipping_dest_id=2');
     (app.view.current.element.querySelector('.back-link') as HTMLElement).click();
     expect(app.view.current.name).toBe('index');
-    app.view.open('/info/');
+    // The info screen's body loads its module first; its hook runs once the body is in place.
+    await untilBuilt(app.view.open('/info/'));
     app.view.open('/nothing/');
     app.view.back();
-    app.view.reload();
+    await untilBuilt(app.view.reload());
     expect(created).toEqual(['/thankyou/?cartid=1&shipping_dest_id=2', '/', '/info/', '/info/']);
   });
 

@@ -10,9 +10,10 @@ import { createMyOrderModule } from '../cart/myorder';
 import { createTransactionModule } from '../cart/transaction';
 import { createHomeModule } from '../catalogue/home';
 import { createProductModule } from '../catalogue/product-module';
-import type { App, Func, HomeView, HookModule, InitHook, World } from '../core/app';
+import type { App, Func, HomeModule, HomeView, HookModule, InitHook, World } from '../core/app';
 import type { Screen, ScreenName } from '../core/screen';
 import { initialVars } from '../core/state';
+import { createInfoOperations } from '../info/info-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
 import { type Send, sendRequest } from '../net/request';
 import { createGeneralModule } from './general';
@@ -90,20 +91,25 @@ export function startApp(world: World): App {
   // The modules, each given what it uses, in the order they depend on one another.
   const general = createGeneralModule({ ui });
   const cartCount = createCartCount({ send, vars, view });
-  const home = createHomeModule({
-    send,
-    vars,
-    ui,
-    view,
-    panelMenu,
-    firstHome: theFirstHome,
-    getCartQty: cartCount.getCartQty,
-  });
+  const home: HomeModule = {
+    ...createHomeModule({
+      send,
+      vars,
+      ui,
+      view,
+      panelMenu,
+      firstHome: theFirstHome,
+      getCartQty: cartCount.getCartQty,
+    }),
+    ...createInfoOperations({ send }),
+  };
   const account = createAccountModule({
     platform,
     send,
     vars,
     ui,
+    view,
+    toast: general.toastBottom,
     firstHome: theFirstHome,
     getResellerPrice: home.getResellerPrice,
     log,

@@ -50,9 +50,12 @@ function homeViewOf(target: Screen<HomeView>): HomeView | undefined {
   return target.alive ? target.controller : undefined;
 }
 
-export function createHomeModule(needs: HomeModuleNeeds): HomeModule {
+/** The home module's catalogue operations; the info pages' two requests join them at start-up. */
+export type CatalogueHomeOperations = Omit<HomeModule, 'getMenuInfo' | 'getContentInfo'>;
+
+export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperations {
   const { send, vars, ui, view } = needs;
-  const home: HomeModule = {
+  const home: CatalogueHomeOperations = {
     convertToRupiah,
     convertToAngka,
 

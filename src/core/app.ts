@@ -2,10 +2,18 @@
 // of `func`, the shared state, the main view, the request cycle and the world start-up was handed. Areas never
 // import each other; they reach one another only through these operations and the callbacks they pass.
 
-import type { KeptValue, Order, OrderConfirmation, ProductRecord } from '../net/answers';
+import type { InfoEntry, KeptValue, Order, OrderConfirmation, ProductRecord } from '../net/answers';
 import type { ServerAddresses } from '../net/config';
-import type { Outcome, Send } from '../net/request';
-import type { AnswerOf, BodyOf, CHECKOUT_FIELDS, POPUP_FIELDS } from '../net/requests';
+import type { FormRecord } from '../net/form';
+import type { Outcome, RequestSteps, Send } from '../net/request';
+import type {
+  AnswerOf,
+  BodyOf,
+  CHECKOUT_FIELDS,
+  POPUP_FIELDS,
+  PROFILE_FIELDS,
+  REGISTER_FIELDS,
+} from '../net/requests';
 import type { Platform, StorageError } from '../platform/types';
 import type { Popup, Toolkit } from '../ui/toolkit';
 import type { Frame, MainView, Screen, ScreenName } from './screen';
@@ -44,6 +52,18 @@ export interface HomeView {
   finishRows(): void;
 }
 
+/** What the info list answer does to the info screen that asked for it. */
+export interface InfoView {
+  /** Appends one link per entry, in order, to the screen's list; a list is filled once. */
+  addLinks(entries: readonly InfoEntry[]): void;
+}
+
+/** What the content answer does to the content screen that asked for it. */
+export interface ContentView {
+  /** Replaces the whole body with one block holding the page's rich text. */
+  showPage(description: string): void;
+}
+
 export interface HomeModule {
   convertToRupiah(amount: unknown): string;
   convertToAngka(text: string): number | null;
@@ -52,6 +72,10 @@ export interface HomeModule {
   productCategories(): void;
   homeProducts(target?: Screen<HomeView>): void;
   getResellerPrice(target?: Screen<HomeView>): void;
+  /** Fills the info screen's list with every entry of the answer but the last. */
+  getMenuInfo(target: Screen<InfoView>): void;
+  /** Shows the page `id` on the content screen that asked for it: its title and its rich-text body. */
+  getContentInfo(id: string, target: Screen<ContentView>): void;
 }
 
 /** The loading state of a product screen's pages: one state instead of a handful of flags. */
@@ -143,6 +167,27 @@ export interface MyOrderModule {
 export type AccountAction =
   'register' | 'login' | 'logout' | 'updateProfile' | 'updatePassword' | 'add_token' | 'verify';
 
+/** The register form read into a record: the ten fields, each with its text. */
+export type RegisterForm = Record<(typeof REGISTER_FIELDS)[number], string>;
+/** The login form: `email` (an e-mail address or a user id) and `password`. */
+export type LoginForm = Record<'email' | 'password', string>;
+/** The profile form: the seven fields the customer can change. */
+export type ProfileForm = Record<(typeof PROFILE_FIELDS)[number], string>;
+/** The password form: the new password, twice. */
+export type PasswordForm = Record<'password' | 're_password', string>;
+
+/** The account menu of one account screen: the greeting and the five entries. */
+export interface AccountMenuView {
+  /** The full state by the screen sign-in test: greeting, entries and the entries' targets. */
+  showState(user: UserRecord): void;
+  /** "Login" hidden; "Logout", "Profile" and "Change Password" shown. */
+  signIn(): void;
+  /** "Login" shown; "Logout", "Profile" and "Change Password" hidden. */
+  signOut(): void;
+  /** The start-up step of a stored signed-in record: "Login" hidden, "Logout" shown. */
+  startup(): void;
+}
+
 export interface AccountModule {
   initialize(): void;
   bindEvents(): void;
@@ -156,8 +201,21 @@ export interface AccountModule {
   removeSuccess(): void;
   removeError(error: StorageError): void;
   removeStorage(): void;
-  process<A extends AccountAction>(action: A, body: BodyOf<A> | ''): Promise<Outcome<AnswerOf<A>>>;
+  /** Posts an account request to users.php with the busy indicator; silent on 404 and on every failure. */
+  process<A extends AccountAction>(
+    action: A,
+    body: BodyOf<A> | '',
+    steps?: RequestSteps<AnswerOf<A>>,
+  ): Promise<Outcome<AnswerOf<A>>>;
+  register(form: RegisterForm): void;
+  login(form: LoginForm): void;
+  /** Signs out whatever the answer says: menu, removal of the stored record, toast, home. */
+  logout(): void;
+  /** Sends the form with `id` and `user_group` of the record behind its own fields. */
+  updateProfile(form: ProfileForm): void;
+  updatePassword(form: PasswordForm): void;
   add_token(user: UserRecord): void;
+  verify(form: FormRecord): void;
   /** Runs `step` once the stored user record has been read (or failed to be): at once when it has. */
   afterUserRead(step: () => void): void;
 }

@@ -15,6 +15,7 @@ export interface Settings {
   };
   /** WhatsApp numbers in international form with a leading "+": CS 1 to CS 4. */
   chatNumbers: [string, string, string, string];
+  /** The privacy-policy page; an address without a scheme is a page on the server root. */
   privacyPolicyUrl: string;
 }
 
@@ -42,6 +43,6 @@ export function readSettings(env: Env): Settings {
       get('VITE_CHAT_CS3', '+6281100000003'),
       get('VITE_CHAT_CS4', '+6281100000004'),
     ],
-    privacyPolicyUrl: get('VITE_PRIVACY_POLICY_URL', ''),
+    privacyPolicyUrl: get('VITE_PRIVACY_POLICY_URL', 'privacy.html'),
   };
 }

@@ -1,14 +1,20 @@
-// The content screen: one information page of the shop.
+// The content screen: one information page of the shop, its title and its rich-text body.
 
-import type { ScreenDefinition } from '../core/app';
+import type { ContentView, ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
 
-export const contentScreen: ScreenDefinition<void> = {
+export const contentScreen: ScreenDefinition<ContentView> = {
   name: 'content',
   path: '/content/',
   frame: screenFrame('Content', { kind: 'back', fallback: '/info' }, 'cart-badge', 'Info'),
   hookModule: 'home',
-  init(app) {
+  // The page's body loads with the sanitiser, on the first opening.
+  async body(_app, screen) {
+    const { ContentPage } = await import('./content-view');
+    return new ContentPage(screen);
+  },
+  init(app, screen) {
     app.view.setEveryBadge(app.vars.user.cartqty);
+    app.func.home.getContentInfo(screen.query.id ?? '', screen);
   },
 };

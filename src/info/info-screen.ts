@@ -1,14 +1,19 @@
 // The info screen: the list of the shop's information pages.
 
-import type { ScreenDefinition } from '../core/app';
+import type { InfoView, ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
 
-export const infoScreen: ScreenDefinition<void> = {
+export const infoScreen: ScreenDefinition<InfoView> = {
   name: 'info',
   path: '/info/',
   frame: screenFrame('Info', { kind: 'panel' }, 'cart-badge', 'Info'),
   hookModule: 'home',
-  init(app) {
+  async body(app, screen) {
+    const { InfoList } = await import('./info-view');
+    return new InfoList(app, screen);
+  },
+  init(app, screen) {
     app.view.setEveryBadge(app.vars.user.cartqty);
+    app.func.home.getMenuInfo(screen);
   },
 };

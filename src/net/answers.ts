@@ -322,25 +322,34 @@ export function decodeOrders(answer: unknown): { orders: Order[] | null } {
 
 /** The answer of a sign-in, profile or password change: the account's fields as sent. */
 export interface AccountAnswer extends Verdict {
-  cartid: unknown;
-  user_group: unknown;
-  userid: unknown;
-  email: unknown;
-  first_name: unknown;
-  last_name: unknown;
+  /** The cart reference exactly as sent (text, number or null); undefined when absent or of another type. */
+  cartid: KeptValue;
+  /** Texts as sent (a number as its decimal text); undefined when absent or of another type. */
+  user_group: string | undefined;
+  userid: string | undefined;
+  email: string | undefined;
+  first_name: string | undefined;
+  last_name: string | undefined;
 }
 
+/** A text as sent, a finite number as its decimal text; anything else counts as absent. */
+function accountTextOf(value: unknown): string | undefined {
+  const sent = sentValueOf(value);
+  return sent === undefined ? undefined : String(sent);
+}
+
+/** Null when the answer is not an object. */
 export function decodeAccountAnswer(answer: unknown): AccountAnswer | null {
   const fields = objectOf(answer);
   if (!fields) return null;
   return {
     ...verdictOf(fields),
-    cartid: fields.cartid,
-    user_group: fields.user_group,
-    userid: fields.userid,
-    email: fields.email,
-    first_name: fields.first_name,
-    last_name: fields.last_name,
+    cartid: keptValueOf(fields.cartid),
+    user_group: accountTextOf(fields.user_group),
+    userid: accountTextOf(fields.userid),
+    email: accountTextOf(fields.email),
+    first_name: accountTextOf(fields.first_name),
+    last_name: accountTextOf(fields.last_name),
   };
 }
 

@@ -5,7 +5,7 @@ import type { App } from '../core/app';
 import { readSettings } from '../core/settings';
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { FakeToolkit } from '../ui/fake-toolkit';
-import { ScriptedServer } from './scripted-server';
+import { ScriptedServer, settle } from './scripted-server';
 
 export interface TestApp {
   app: App;
@@ -21,6 +21,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   script?(server: ScriptedServer): void;
   /** Fires device ready right after start-up. */
   deviceReady?: boolean;
+  /** The clock; a fixed moment unless a test gives its own. */
+  now?: () => number;
 }
 
 export function startTestApp(options: TestAppOptions = {}): TestApp {
@@ -40,8 +42,20 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
     },
     settings: readSettings({}),
     root,
-    now: () => 1_700_000_000_000,
+    now: options.now ?? (() => 1_700_000_000_000),
   });
   if (options.deviceReady) platform.fireDeviceReady();
   return { app, platform, ui: ui as FakeToolkit, server, root };
+}
+
+/**
+ * Waits until a screen's body has been built (a body that loads its module first takes a while the first
+ * time) and its init has run; throws when it never is.
+ */
+export async function untilBuilt<S extends { controller: unknown; alive: boolean }>(screen: S): Promise<S> {
+  for (let i = 0; i < 400 && screen.controller === undefined && screen.alive; i++)
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  if (screen.controller === undefined) throw new Error('the screen body was not built');
+  await settle();
+  return screen;
 }

@@ -147,11 +147,12 @@ class IonicToolkit implements Toolkit {
   toast(message: string, durationMs: number): void {
     const seq = ++this.toastSeq;
     void (async () => {
-      // Above the shown screen's tab bar, so the toast never hides it (at the very bottom while it is away).
+      const { toastController } = await overlays('ion-toast');
+      // Above the tab bar of the screen shown by now (a sign-in shows its toast as it goes home), so the toast
+      // never hides it; at the very bottom while the bars are away.
       const tabBar = document.querySelector<HTMLElement>(
         '.main-view > .screen:not(.screen-covered):not(.bars-hidden) > .frame-footer',
       );
-      const { toastController } = await overlays('ion-toast');
       const toast = await toastController.create({
         message,
         duration: durationMs,

@@ -1,0 +1,26 @@
+// Who counts as signed in on an account screen, the greeting above the menu and forms, and where the menu's
+// entries lead. Loaded with the account screens' bodies.
+
+import type { UserRecord } from '../core/state';
+import { textOf } from '../net/records';
+
+export const GUEST_GREETING = 'Hello Guest';
+
+/** The screen sign-in test: `userid` is present, not null and not the empty text. */
+export function isSignedIn(user: UserRecord): boolean {
+  return user.userid !== undefined && user.userid !== null && user.userid !== '';
+}
+
+/** "Hello " with the first and last name for a signed-in record; "Hello Guest" otherwise. */
+export function greetingOf(user: UserRecord): string {
+  if (!isSignedIn(user)) return GUEST_GREETING;
+  return `Hello ${textOf(user.first_name)} ${textOf(user.last_name)}`;
+}
+
+/** The entries' addresses: the profile and password screens carry the customer's id. */
+export function menuTargets(user: UserRecord): { profile: string; password: string } {
+  if (!isSignedIn(user)) return { profile: '/profile/', password: '/password/' };
+  // The id travels as one query value whatever it holds.
+  const id = encodeURIComponent(textOf(user.userid));
+  return { profile: `/profile/?id=${id}`, password: `/password/?id=${id}` };
+}
