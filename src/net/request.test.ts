@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScriptedServer, settle } from '../testing/scripted-server';
 import { FakeToolkit } from '../ui/fake-toolkit';
-import { sendRequest } from './request';
+import { REQUEST_TIME_LIMIT_MS, sendRequest } from './request';
 import { requests } from './requests';
 import { requestAddress } from './wire';
 
@@ -137,6 +137,23 @@ describe('the request cycle', () => {
       expect(logs[0]).toContain('transaction.php getcart');
     },
   );
+
+  it('gives a request up at its time limit, as no answer in time, with the busy indicator gone', async () => {
+    vi.useFakeTimers();
+    try {
+      const { server, ui, context, logs } = setUp();
+      server.hold('getcart');
+      const result = sendRequest(context, 'getcart', { query: { cartid: 'c' } });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(ui.busyShown).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ kind: 'timed-out' });
+      expect(ui.busyShown).toBe(false);
+      expect(logs).toEqual(['transaction.php getcart: no answer in time']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('passes a 404 of an account request silently', async () => {
     const { server, ui, context } = setUp();

@@ -48,7 +48,7 @@ export type Send = <N extends RequestName>(
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
 function isTimeout(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'TimeoutError' || error.name === 'AbortError');
+  return error instanceof DOMException && error.name === 'TimeoutError';
 }
 
 export function sendRequest<N extends RequestName>(
@@ -76,9 +76,15 @@ async function cycle<N extends RequestName>(
     init.body = requestBody(name, input.body);
   }
   if (definition.busy) context.ui.showBusy();
+  // The client's own time limit: past it, the request is given up as having no answer.
+  const limit = new AbortController();
+  const timer = setTimeout(
+    () => limit.abort(new DOMException('No answer within the time limit.', 'TimeoutError')),
+    REQUEST_TIME_LIMIT_MS,
+  );
+  init.signal = limit.signal;
   let outcome: Outcome<AnswerOf<N>>;
   try {
-    if (typeof AbortSignal.timeout === 'function') init.signal = AbortSignal.timeout(REQUEST_TIME_LIMIT_MS);
     const response = await context.fetch(address, init);
     if (response.status >= 200 && response.status < 300) {
       const text = await response.text();
@@ -111,6 +117,7 @@ async function cycle<N extends RequestName>(
     outcome = isTimeout(error) ? { kind: 'timed-out' } : { kind: 'no-connection' };
     context.log(`${label}: ${outcome.kind === 'timed-out' ? 'no answer in time' : 'no connection'}`);
   } finally {
+    clearTimeout(timer);
     if (definition.busy) context.ui.hideBusy();
     try {
       steps.complete?.();

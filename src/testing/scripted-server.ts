@@ -96,6 +96,8 @@ export class ScriptedServer {
     this.requests.push(request);
     if (this.holding.has(request.action)) {
       return new Promise((resolve, reject) => {
+        // As a real fetch does: a request given up by its signal rejects with the signal's reason.
+        init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true });
         this.held.push({
           request,
           release: (answer) => this.respond(request, answer).then(resolve, reject),
