@@ -13,16 +13,17 @@ import { cartActions } from './cart';
 import { catalogueActions } from './catalogue';
 import { startCheckpoints } from './checkpoint';
 import { migrate, openDatabase, type ShopDatabase } from './db';
+import { compressAnswers } from './encoding';
 import { parseFormBody, parseQuery, Refusal } from './fields';
 import { type SeedReport, seedShop } from './seed';
 import {
-  fileResponse,
+  CACHE,
+  fileAnswer,
   fileUnder,
   indexFile,
   isUnsafePath,
   NOT_BUILT_PAGE,
   PICTURE_NAME,
-  readIfFile,
 } from './static';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -108,6 +109,8 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     await next();
   });
 
+  app.use('/api/*', compressAnswers());
+
   app.all('/api/:script', async (c) => {
     const url = new URL(c.req.url);
     const query = parseQuery(url.searchParams);
@@ -143,8 +146,8 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     if ((folder !== 'homeim' && folder !== 'productim') || !PICTURE_NAME.test(name))
       return c.text('Not found', 404);
     const file = fileUnder(join(pictureRoot, folder), name);
-    const bytes = file ? await readIfFile(file) : null;
-    return bytes ? fileResponse(c, bytes, name, 'public, max-age=3600') : c.text('Not found', 404);
+    const answer = file ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture }) : null;
+    return answer ?? c.text('Not found', 404);
   });
 
   app.get('*', async (c) => {
@@ -159,16 +162,16 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     }
     if (path !== '/') {
       const file = fileUnder(staticDir, decodeURIComponentSafe(path));
-      const bytes = file ? await readIfFile(file) : null;
-      if (bytes) {
-        const hashed = path.startsWith('/assets/');
-        return fileResponse(c, bytes, path, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      }
+      // Files under /assets/ are named by the build after their content, and have compressed copies beside them.
+      const hashed = path.startsWith('/assets/');
+      const options = { cacheControl: hashed ? CACHE.hashed : CACHE.revalidate, precompressed: hashed };
+      const answer = file ? await fileAnswer(c, file, path, options) : null;
+      if (answer) return answer;
       // Paths with an extension name a file; without one they are the app's own routes.
       if (/\.[A-Za-z0-9]+$/.test(path)) return c.text('Not found', 404);
     }
-    const page = await readIfFile(indexFile(staticDir));
-    return page ? fileResponse(c, page, 'index.html', 'no-cache') : c.text('Not found', 404);
+    const page = await fileAnswer(c, indexFile(staticDir), 'index.html', { cacheControl: CACHE.revalidate });
+    return page ?? c.text('Not found', 404);
   });
 
   app.notFound((c) => c.text('Not found', 404));
