@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ICONS } from './scripts/app-icons';
-import { appIcons, buildName, precompressAssets } from './scripts/build-plugins';
+import { ICONS } from './scripts/app-icons.ts';
+import { appIcons, buildName, precompressAssets } from './scripts/build-plugins.ts';
 
 const THEME_COLOUR = '#8e3b5f';
 const BACKGROUND_COLOUR = '#ffffff';

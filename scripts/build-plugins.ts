@@ -1,11 +1,12 @@
 // Build steps of the web app beyond Vite's own: the icons drawn from the logo, the build's name in the page,
-// and compressed copies of the hashed files for the server.
+// and compressed copies of the hashed files for the server. Loaded with the build's config, so its imports
+// name their files in full, as Vite's config loader wants.
 
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { precompressFolder } from '../server/precompress';
-import { ICONS, renderIcon, TOUCH_ICON } from './app-icons';
+import { precompressFolder } from '../server/precompress.ts';
+import { ICONS, renderIcon, TOUCH_ICON } from './app-icons.ts';
 
 /** Emits the manifest's icons and the home-screen icon for iOS, drawn from `logoFile` (relative to the root). */
 export function appIcons(logoFile: string): Plugin {

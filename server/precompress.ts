@@ -1,5 +1,6 @@
 // Build-time compressed copies of the app's hashed files (name.br and name.gz beside name), at the best
-// levels, so the server sends them without compressing anything per request. Run by the build.
+// levels, so the server sends them without compressing anything per request. Run by the build (whose config
+// loader wants imports that name their files in full).
 
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import {
   type Encoding,
   MIN_COMPRESS_BYTES,
   PRECOMPRESSED_SUFFIX,
-} from './encoding';
+} from './encoding.ts';
 
 export interface PrecompressReport {
   files: number;
