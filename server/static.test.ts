@@ -178,7 +178,7 @@ describe('revalidation of files and pictures', () => {
     for (const [target, cache] of targets()) {
       const answer = await send(target as string, { 'accept-encoding': 'br' });
       expect(answer.status, target).toBe(200);
-      expect(answer.headers.etag, target).toMatch(/^"[0-9a-f]+-[0-9a-f]+(-br)?"$/);
+      expect(answer.headers.etag, target).toMatch(/^(W\/"[0-9a-f]+-[0-9a-f]+-br"|"[0-9a-f]+-[0-9a-f]+")$/);
       expect(Date.parse(answer.headers['last-modified'] ?? ''), target).toBeLessThanOrEqual(Date.now());
       expect(answer.headers['cache-control'], target).toBe(cache);
     }
@@ -188,7 +188,8 @@ describe('revalidation of files and pictures', () => {
     for (const [target, cache] of targets()) {
       const first = await send(target as string, { 'accept-encoding': 'gzip' });
       const etag = first.headers.etag as string;
-      for (const ifNoneMatch of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const strong = etag.replace(/^W\//, '');
+      for (const ifNoneMatch of [etag, strong, `W/${strong}`, `"other", ${etag}`, '*']) {
         const again = await send(target as string, {
           'accept-encoding': 'gzip',
           'if-none-match': ifNoneMatch,

@@ -195,8 +195,9 @@ export async function fileAnswer(
   const encoding =
     textual && info.size >= MIN_COMPRESS_BYTES ? chooseEncoding(c.req.header('accept-encoding')) : null;
   const tag = versionTag(info);
-  // Each encoding is its own representation, with its own strong validator.
-  const etag = `"${tag}${encoding ? `-${encoding}` : ''}"`;
+  // Each encoding is its own representation with its own validator; an encoded one is weak, since the
+  // build's copy and one compressed here hold the same content in different bytes.
+  const etag = encoding ? `W/"${tag}-${encoding}"` : `"${tag}"`;
   const headers: Record<string, string> = {
     'content-type': type,
     'cache-control': options.cacheControl,
