@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ICONS } from './scripts/app-icons.ts';
+import { ICON_BACKGROUND, ICONS } from './scripts/app-icons.ts';
 import { appIcons, buildName, precompressAssets } from './scripts/build-plugins.ts';
 
 const THEME_COLOUR = '#8e3b5f';
-const BACKGROUND_COLOUR = '#ffffff';
+// The splash screen's colour is the icons' tile, the page's own white.
+const BACKGROUND_COLOUR = ICON_BACKGROUND;
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
