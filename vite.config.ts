@@ -72,8 +72,11 @@ function installable(): Plugin[] {
       globPatterns: ['**/*.{js,css,html,svg,webmanifest}', 'icons/*.png'],
       // Hashed names change with their content: their address is their revision.
       dontCacheBustURLsMatching: /^assets\//,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//, /\/images\//],
+      // The page opens from the cache at its own address whatever its query (`?theme=ios`); other addresses
+      // of the origin (the shop's own pages, the API) are left to the network.
+      navigateFallback: null,
+      ignoreURLParametersMatching: [/./],
+      directoryIndex: 'index.html',
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -98,7 +98,7 @@ test('Chromium would install the shop from a real profile', async ({ baseURL }) 
   }
 });
 
-test('the worker keeps the app shell and pictures, never an API answer', async ({ page, shop }) => {
+test('the worker keeps the app shell and pictures, never an API answer', async ({ page, context, shop }) => {
   await shop.open();
   await workerActive(page);
   // A second visit runs under the worker, so its requests pass through it.
@@ -125,6 +125,13 @@ test('the worker keeps the app shell and pictures, never an API answer', async (
   expect(precache.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
   expect(precache.some((path) => /\.(br|gz)$/.test(path))).toBe(false);
   expect((kept.pictures ?? []).every((path) => path.startsWith('/images/'))).toBe(true);
+  // The shop's own pages on the same origin (a privacy policy, say) are not answered with the app: a
+  // missing one stays the server's 404 (in a page of its own, whose console reports it).
+  const other = await context.newPage();
+  const answer = await other.goto('/privacy-policy.html');
+  expect(answer?.status()).toBe(404);
+  expect(answer?.fromServiceWorker()).toBe(false);
+  await other.close();
 });
 
 test('offline, the shell still opens, a quiet notice says the shop cannot be reached, and goes when back', async ({
