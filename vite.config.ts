@@ -58,7 +58,6 @@ function installable(): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
       theme_color: THEME_COLOUR,
       background_color: BACKGROUND_COLOUR,
       icons: ICONS.map((icon) => ({
