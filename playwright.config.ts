@@ -25,6 +25,8 @@ export default defineConfig({
   use: {
     baseURL,
     trace: 'off',
+    // Page routes do not see requests a service worker answers; the tests of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   projects: [

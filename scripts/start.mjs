@@ -9,9 +9,18 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const built = join(root, 'dist', 'index.html');
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((name) =>
-  join(root, name),
-);
+// The build's own steps (icons, compressed copies) count as sources too.
+const sources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'scripts/app-icons.ts',
+  'scripts/build-plugins.ts',
+  'server/precompress.ts',
+  'server/encoding.ts',
+].map((name) => join(root, name));
 
 /**
  * The newest modification time of a file, or of any file in a folder, 0 when it does not exist.

@@ -16,13 +16,15 @@ import { CatalogueCache, catalogueActions } from './catalogue';
 import { startCheckpoints } from './checkpoint';
 import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './client-limits';
 import { migrate, openDatabase, type ShopDatabase } from './db';
+import { compressAnswers } from './encoding';
 import { parseFormBody, parseQuery, Refusal } from './fields';
 import { startHousekeeping, sweeper } from './housekeeping';
 import { HashPool } from './passwords';
 import { type SeedReport, seedShop } from './seed';
 import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './sessions';
 import {
-  fileResponse,
+  CACHE,
+  fileAnswer,
   fileUnder,
   indexFile,
   isUnsafePath,
@@ -195,6 +197,8 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     await next();
   });
 
+  app.use('/api/*', compressAnswers());
+
   app.all('/api/:script', async (c) => {
     const url = new URL(c.req.url);
     const incoming = c.env?.incoming;
@@ -263,14 +267,16 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     if ((folder !== 'homeim' && folder !== 'productim') || !PICTURE_NAME.test(name))
       return c.text('Not found', 404);
     const file = fileUnder(join(pictureRoot, folder), name);
-    const bytes = file ? await readIfFile(file) : null;
-    return bytes ? fileResponse(c, bytes, name, 'public, max-age=3600') : c.text('Not found', 404);
+    const answer = file ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture }) : null;
+    return answer ?? c.text('Not found', 404);
   });
 
   /** The app's page, with its Content-Security-Policy also as a header (which a meta tag cannot fully say). */
-  const page = (c: Context, bytes: Buffer, name: string) => {
+  const page = async (c: Context, file: string, name: string): Promise<Response | null> => {
+    const bytes = await readIfFile(file);
+    if (!bytes) return null;
     c.header('content-security-policy', pagePolicy(bytes));
-    return fileResponse(c, bytes, name, 'no-cache');
+    return fileAnswer(c, file, name, { cacheControl: CACHE.revalidate });
   };
 
   app.get('*', async (c) => {
@@ -285,17 +291,20 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     }
     if (path !== '/') {
       const file = fileUnder(staticDir, decodeURIComponentSafe(path));
-      const bytes = file ? await readIfFile(file) : null;
-      if (bytes) {
-        if (/\.html$/i.test(path)) return page(c, bytes, path);
+      if (file && /\.html$/i.test(path)) {
+        const answer = await page(c, file, path);
+        if (answer) return answer;
+      } else if (file) {
+        // Files under /assets/ are named by the build after their content, and have compressed copies beside them.
         const hashed = path.startsWith('/assets/');
-        return fileResponse(c, bytes, path, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const options = { cacheControl: hashed ? CACHE.hashed : CACHE.revalidate, precompressed: hashed };
+        const answer = await fileAnswer(c, file, path, options);
+        if (answer) return answer;
       }
       // Paths with an extension name a file; without one they are the app's own routes.
       if (/\.[A-Za-z0-9]+$/.test(path)) return c.text('Not found', 404);
     }
-    const index = await readIfFile(indexFile(staticDir));
-    return index ? page(c, index, 'index.html') : c.text('Not found', 404);
+    return (await page(c, indexFile(staticDir), 'index.html')) ?? c.text('Not found', 404);
   });
 
   app.notFound((c) =>

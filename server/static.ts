@@ -1,9 +1,20 @@
 // Files served as they are: the built app and the picture folders. A path may only name a file inside its
 // folder: dot segments, encoded dots or slashes, backslashes and NUL are refused before any file is looked at.
+// Text files go out compressed when the client accepts it (the build's own .br/.gz copies where they exist),
+// and every file carries ETag and Last-Modified so that a revalidation is answered 304 without a body.
 
+import type { Stats } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Context } from 'hono';
+import {
+  chooseEncoding,
+  compress,
+  type Encoding,
+  isCompressible,
+  MIN_COMPRESS_BYTES,
+  PRECOMPRESSED_SUFFIX,
+} from './encoding';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -57,22 +68,153 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return file.startsWith(base + sep) ? file : null;
 }
 
-export async function readIfFile(file: string): Promise<Buffer | null> {
+/** Cache rules of the files the server sends. */
+export const CACHE = {
+  /** Named by a hash of their content: never change under their name. */
+  hashed: 'public, max-age=31536000, immutable',
+  /** The page, the service worker, the manifest and other files under a fixed name: always revalidated. */
+  revalidate: 'no-cache',
+  /** Pictures: kept for a day, then revalidated. */
+  picture: 'public, max-age=86400, must-revalidate',
+} as const;
+
+async function fileStats(file: string): Promise<Stats | null> {
   try {
     const info = await stat(file);
-    if (!info.isFile()) return null;
+    return info.isFile() ? info : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function readIfFile(file: string): Promise<Buffer | null> {
+  try {
+    if (!(await fileStats(file))) return null;
     return await readFile(file);
   } catch {
     return null;
   }
 }
 
-export function fileResponse(c: Context, body: Buffer, name: string, cacheControl: string): Response {
-  return c.body(new Uint8Array(body), 200, {
-    'content-type': contentTypeOf(name),
-    'content-length': String(body.length),
-    'cache-control': cacheControl,
-  });
+/** The validator of one version of a file, from its size and modification time (as common web servers do). */
+function versionTag(info: Stats): string {
+  return `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+}
+
+/** Whether the request's validators still match this version: If-None-Match first, else If-Modified-Since. */
+export function notModified(
+  ifNoneMatch: string | undefined,
+  ifModifiedSince: string | undefined,
+  etag: string,
+  mtimeMs: number,
+): boolean {
+  if (ifNoneMatch !== undefined) {
+    // Weak comparison: a W/ prefix on either side does not matter for a 304.
+    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => bare(tag) === bare(etag));
+  }
+  if (ifModifiedSince !== undefined) {
+    const since = Date.parse(ifModifiedSince);
+    return Number.isFinite(since) && Math.floor(mtimeMs / 1000) <= Math.floor(since / 1000);
+  }
+  return false;
+}
+
+/** Files compressed on the fly, kept per version and encoding so each is compressed once. */
+const encodedCache = new Map<string, { tag: string; bytes: Buffer }>();
+const ENCODED_CACHE_BYTES = 16 * 1024 * 1024;
+let encodedCacheSize = 0;
+/** Past this a file is compressed at a quicker level: the best one would hold the event loop too long. */
+const BEST_LEVEL_LIMIT = 128 * 1024;
+
+function rememberEncoded(key: string, tag: string, bytes: Buffer): void {
+  const old = encodedCache.get(key);
+  if (old) {
+    encodedCacheSize -= old.bytes.length;
+    encodedCache.delete(key);
+  }
+  if (bytes.length > ENCODED_CACHE_BYTES / 4) return;
+  encodedCache.set(key, { tag, bytes });
+  encodedCacheSize += bytes.length;
+  for (const [oldest, entry] of encodedCache) {
+    if (encodedCacheSize <= ENCODED_CACHE_BYTES) break;
+    encodedCache.delete(oldest);
+    encodedCacheSize -= entry.bytes.length;
+  }
+}
+
+/** The build's compressed copy beside a file, when there is one at least as new as the file itself. */
+async function precompressedCopy(file: string, encoding: Encoding, info: Stats): Promise<Buffer | null> {
+  const copy = `${file}${PRECOMPRESSED_SUFFIX[encoding]}`;
+  const copyInfo = await fileStats(copy);
+  if (!copyInfo || copyInfo.mtimeMs < info.mtimeMs) return null;
+  return readIfFile(copy);
+}
+
+async function encodedBody(
+  file: string,
+  encoding: Encoding,
+  info: Stats,
+  tag: string,
+  precompressed: boolean,
+): Promise<Buffer | null> {
+  if (precompressed) {
+    const copy = await precompressedCopy(file, encoding, info);
+    if (copy) return copy;
+  }
+  const key = `${file}\0${encoding}`;
+  const cached = encodedCache.get(key);
+  if (cached?.tag === tag) return cached.bytes;
+  const bytes = await readIfFile(file);
+  if (!bytes) return null;
+  const encoded = compress(bytes, encoding, bytes.length <= BEST_LEVEL_LIMIT);
+  rememberEncoded(key, tag, encoded);
+  return encoded;
+}
+
+export interface FileAnswerOptions {
+  cacheControl: string;
+  /** Whether the build left compressed copies (name.br, name.gz) beside the files of this folder. */
+  precompressed?: boolean;
+}
+
+/**
+ * The answer for a file, or null when `file` is not a file: 304 when the request's validators match, else
+ * the file, compressed when it is text and the client accepts an encoding.
+ */
+export async function fileAnswer(
+  c: Context,
+  file: string,
+  name: string,
+  options: FileAnswerOptions,
+): Promise<Response | null> {
+  const info = await fileStats(file);
+  if (!info) return null;
+  const type = contentTypeOf(name);
+  const textual = isCompressible(type);
+  const encoding =
+    textual && info.size >= MIN_COMPRESS_BYTES ? chooseEncoding(c.req.header('accept-encoding')) : null;
+  const tag = versionTag(info);
+  // Each encoding is its own representation with its own validator; an encoded one is weak, since the
+  // build's copy and one compressed here hold the same content in different bytes.
+  const etag = encoding ? `W/"${tag}-${encoding}"` : `"${tag}"`;
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'cache-control': options.cacheControl,
+    etag,
+    'last-modified': new Date(info.mtimeMs).toUTCString(),
+  };
+  if (textual) headers.vary = 'Accept-Encoding';
+  if (notModified(c.req.header('if-none-match'), c.req.header('if-modified-since'), etag, info.mtimeMs)) {
+    return c.body(null, 304, headers);
+  }
+  const body = encoding
+    ? await encodedBody(file, encoding, info, tag, options.precompressed ?? false)
+    : await readIfFile(file);
+  if (!body) return null;
+  if (encoding) headers['content-encoding'] = encoding;
+  headers['content-length'] = String(body.length);
+  return c.body(new Uint8Array(body), 200, headers);
 }
 
 export function indexFile(staticDir: string): string {

@@ -7,14 +7,18 @@ import { isNativeShell } from './platform/detect';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { createIonicToolkit } from './ui/ionic-toolkit';
+import { startOfflineNotice } from './ui/offline-notice';
 
 async function choosePlatform(): Promise<Platform> {
   if (isNativeShell(window as unknown as Parameters<typeof isNativeShell>[0])) {
     const { createNativePlatform } = await import('./platform/native');
     return createNativePlatform(window);
   }
-  return createWebPlatform(window);
+  // Production builds come with a service worker (sw.js beside the page); development has none.
+  return createWebPlatform(window, { serviceWorker: import.meta.env.PROD ? 'sw.js' : null });
 }
+
+startOfflineNotice(window);
 
 const root = document.getElementById('app');
 if (root) {

@@ -1,6 +1,6 @@
 // The platform in a plain browser: localStorage, visibility changes for resume, the browser's downloads for
-// saved pictures, and the page's hash for the current screen's address. There is no back button, no push
-// service and no live-update service beyond the browser's own cache.
+// saved pictures, the page's hash for the current screen's address, and the app's service worker as the
+// live-update service. There is no back button and no push service.
 
 import type { Folder, Platform, PushNotification, StorageError } from './types';
 import { UnavailableError } from './unavailable';
@@ -22,7 +22,21 @@ function downloadName(name: string): string {
   return safe;
 }
 
-export function createWebPlatform(scope: Window & typeof globalThis): Platform {
+export interface WebPlatformOptions {
+  /** The app's service worker script, relative to the page; null where the build has none (development). */
+  serviceWorker?: string | null;
+}
+
+/** Resolves once the page and everything it started loading at first have arrived. */
+function pageLoaded(scope: Window): Promise<void> {
+  if (scope.document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => scope.addEventListener('load', () => resolve(), { once: true }));
+}
+
+export function createWebPlatform(
+  scope: Window & typeof globalThis,
+  options: WebPlatformOptions = {},
+): Platform {
   const { document, location, history, navigator } = scope;
 
   const storage = {
@@ -129,10 +143,22 @@ export function createWebPlatform(scope: Window & typeof globalThis): Platform {
     },
   };
 
+  // The service worker keeps the app's files. Asked to synchronise, it checks for a new build; one it finds
+  // installs in the background and waits until every page of the running version is closed, so it takes
+  // over at the next start and never in the middle of a visit.
   const liveUpdate = {
     async sync(): Promise<void> {
-      const registration = await navigator.serviceWorker?.getRegistration?.();
-      await registration?.update();
+      const workers = navigator.serviceWorker;
+      const script = options.serviceWorker;
+      if (!workers || !script || navigator.onLine === false) return;
+      const registration = await workers.getRegistration();
+      if (registration) {
+        await registration.update();
+        return;
+      }
+      // First visit: installing fetches the whole app, so it waits until the page's own downloads are done.
+      await pageLoaded(scope);
+      await workers.register(script);
     },
   };
 

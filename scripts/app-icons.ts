@@ -1,0 +1,101 @@
+// The app's icons (manifest, home screen), drawn at build time from the shop's logo: its monogram, the ring
+// with the two leaves, on the page's white. resvg's WebAssembly build renders them, so the build needs no
+// native module, no browser and no committed pictures.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { initWasm, Resvg } from '@resvg/resvg-wasm';
+
+/** The monogram's square in the logo's own units: the ring (radius 38, stroke 2.5) around (48, 48). */
+export const MONOGRAM_BOX = { x: 8, y: 8, size: 80 } as const;
+
+export const ICON_BACKGROUND = '#ffffff';
+
+export interface IconDefinition {
+  file: string;
+  size: number;
+  purpose: 'any' | 'maskable';
+  /** Share of the side the monogram's square takes. */
+  scale: number;
+  /** Corner radius as a share of the side; 0 for a full square. */
+  corner: number;
+}
+
+/**
+ * "any" icons are shown as drawn: a rounded white tile. Maskable icons are cut to the launcher's shape
+ * (circle, squircle...): full-bleed white, the ring well inside the safe circle of 80 % of the side.
+ * The touch icon for iOS is a full square too, which iOS rounds itself.
+ */
+export const ICONS: readonly IconDefinition[] = [
+  { file: 'icons/icon-192.png', size: 192, purpose: 'any', scale: 0.86, corner: 0.22 },
+  { file: 'icons/icon-512.png', size: 512, purpose: 'any', scale: 0.86, corner: 0.22 },
+  { file: 'icons/maskable-192.png', size: 192, purpose: 'maskable', scale: 0.72, corner: 0 },
+  { file: 'icons/maskable-512.png', size: 512, purpose: 'maskable', scale: 0.72, corner: 0 },
+];
+
+export const TOUCH_ICON: IconDefinition = {
+  file: 'icons/apple-touch-icon.png',
+  size: 180,
+  purpose: 'any',
+  scale: 0.8,
+  corner: 0,
+};
+
+let ready: Promise<void> | undefined;
+
+function loadRenderer(): Promise<void> {
+  ready ??= initWasm(readFileSync(createRequire(import.meta.url).resolve('@resvg/resvg-wasm/index_bg.wasm')));
+  return ready;
+}
+
+/**
+ * The square icon's SVG: the logo as a nested drawing cropped to its monogram, on a white tile. The logo's
+ * lettering lies outside that square and would be unreadable at icon sizes, so it is left out.
+ */
+export function iconSvg(logo: string, icon: IconDefinition): string {
+  const open = /<svg\b[^>]*>/i.exec(logo);
+  const close = logo.lastIndexOf('</svg>');
+  if (!open || close < open.index) throw new Error('The logo is not an SVG drawing.');
+  const inner = logo.slice(open.index + open[0].length, close).replace(/<text\b[\s\S]*?<\/text>/gi, '');
+  const { size, scale, corner } = icon;
+  const side = size * scale;
+  const offset = (size - side) / 2;
+  const { x, y, size: box } = MONOGRAM_BOX;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
+    `<rect width="${size}" height="${size}" rx="${size * corner}" fill="${ICON_BACKGROUND}"/>`,
+    `<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="${x} ${y} ${box} ${box}">`,
+    inner,
+    '</svg></svg>',
+  ].join('');
+}
+
+export interface RenderedIcon {
+  file: string;
+  png: Uint8Array;
+  /** RGBA, row by row, for checks. */
+  pixels: Uint8Array;
+  width: number;
+  height: number;
+}
+
+export async function renderIcon(logo: string, icon: IconDefinition): Promise<RenderedIcon> {
+  await loadRenderer();
+  const resvg = new Resvg(iconSvg(logo, icon), { fitTo: { mode: 'width', value: icon.size } });
+  try {
+    const image = resvg.render();
+    try {
+      return {
+        file: icon.file,
+        png: image.asPng(),
+        pixels: image.pixels,
+        width: image.width,
+        height: image.height,
+      };
+    } finally {
+      image.free();
+    }
+  } finally {
+    resvg.free();
+  }
+}

@@ -1,0 +1,293 @@
+// Compression and revalidation of what the server sends: the built app's files, the pictures and the API.
+
+import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from './precompress';
+import { startTestShop, type TestShop, tempDir } from './testing';
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body exactly as it came over the wire, still encoded. */
+  body: Buffer;
+}
+
+let shop: TestShop;
+const staticDir = tempDir('velora-files-');
+
+/** A GET (or HEAD) with the given headers; the answer is not decoded. */
+function send(target: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
+  const { port } = new URL(shop.base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port, path: target, method, headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decode(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  expect(encoding).toBeUndefined();
+  return answer.body.toString();
+}
+
+const FILES: Record<string, string> = {
+  'index.html': `<!doctype html><title>Velora Boutique</title><div id="app"></div>${'<!-- page -->'.repeat(40)}`,
+  'assets/index-Ab12Cd.js': `console.log("app");${'export const x = 1;\n'.repeat(200)}`,
+  'assets/index-Ab12Cd.css': `body{margin:0}${'.tile{padding:4px}'.repeat(100)}`,
+  'assets/stale-Q1w2E3.js': `console.log("fresh");${'let y = 2;\n'.repeat(100)}`,
+  'logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="1"/>'.repeat(40)}</svg>`,
+  'manifest.webmanifest': JSON.stringify({
+    name: 'Velora Boutique',
+    icons: new Array(20).fill({ src: 'x' }),
+  }),
+  'sw.js': `self.addEventListener('fetch', () => {});${'// worker\n'.repeat(60)}`,
+  'tiny.txt': 'short',
+};
+
+beforeAll(async () => {
+  mkdirSync(join(staticDir, 'assets'), { recursive: true });
+  for (const [name, text] of Object.entries(FILES)) writeFileSync(join(staticDir, name), text);
+  precompressFolder(join(staticDir, 'assets'));
+  // A copy that the build left with different content proves the server takes the copy, not its own work.
+  writeFileSync(
+    join(staticDir, 'assets', 'index-Ab12Cd.js.br'),
+    brotliCompressSync(Buffer.from('// the build-time copy')),
+  );
+  writeFileSync(join(staticDir, 'assets', 'index-Ab12Cd.js.gz'), gzipSync(Buffer.from('// the gzip copy')));
+  // A copy older than its file (the file was replaced after the build) must not be sent.
+  writeFileSync(join(staticDir, 'assets', 'stale-Q1w2E3.js.br'), brotliCompressSync(Buffer.from('// stale')));
+  const past = new Date(Date.now() - 3600_000);
+  utimesSync(join(staticDir, 'assets', 'stale-Q1w2E3.js.br'), past, past);
+  shop = await startTestShop({ seedProducts: 30, staticDir });
+});
+
+afterEach(() => {
+  expect(shop.errors).toEqual([]);
+});
+
+afterAll(async () => {
+  await shop.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+const TEXT_FILES = [
+  ['/', 'index.html'],
+  ['/cart/', 'index.html'],
+  ['/assets/index-Ab12Cd.css', 'assets/index-Ab12Cd.css'],
+  ['/logo.svg', 'logo.svg'],
+  ['/manifest.webmanifest', 'manifest.webmanifest'],
+  ['/sw.js', 'sw.js'],
+] as const;
+
+describe('compression of the built app', () => {
+  it.each(
+    TEXT_FILES.flatMap(([target, file]) =>
+      (['br', 'gzip'] as const).map((encoding) => [target, encoding, file] as const),
+    ),
+  )('sends %s as %s to a client that accepts it', async (target, encoding, file) => {
+    const answer = await send(target, { 'accept-encoding': encoding === 'br' ? 'gzip, br' : 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(Buffer.byteLength(FILES[file] as string));
+    expect(decode(answer)).toBe(FILES[file]);
+  });
+
+  it.each(TEXT_FILES)(
+    'sends %s unencoded, still varying, to a client that accepts no encoding',
+    async (target, file) => {
+      for (const headers of [
+        {} as Record<string, string>,
+        { 'accept-encoding': 'identity' },
+        { 'accept-encoding': 'br;q=0, gzip;q=0' },
+      ]) {
+        const answer = await send(target, headers);
+        expect(answer.status).toBe(200);
+        expect(answer.headers['content-encoding']).toBeUndefined();
+        expect(answer.headers.vary).toBe('Accept-Encoding');
+        expect(answer.body.toString()).toBe(FILES[file]);
+      }
+    },
+  );
+
+  it.each([
+    ['br', '// the build-time copy'],
+    ['gzip', '// the gzip copy'],
+  ] as const)('sends the build-time %s copy of a hashed file', async (encoding, text) => {
+    const answer = await send('/assets/index-Ab12Cd.js', { 'accept-encoding': encoding });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(answer)).toBe(text);
+  });
+
+  it('ignores a compressed copy older than its file and compresses the file itself', async () => {
+    const answer = await send('/assets/stale-Q1w2E3.js', { 'accept-encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(decode(answer)).toBe(FILES['assets/stale-Q1w2E3.js']);
+  });
+
+  it('leaves files too short to gain unencoded', async () => {
+    const answer = await send('/tiny.txt', { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('short');
+  });
+
+  it('answers HEAD with the headers of the encoded answer and no body', async () => {
+    const got = await send('/assets/index-Ab12Cd.css', { 'accept-encoding': 'br' });
+    const head = await send('/assets/index-Ab12Cd.css', { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.body.length).toBe(0);
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers.etag).toBe(got.headers.etag);
+    expect(head.headers['content-length']).toBe(got.headers['content-length']);
+  });
+});
+
+describe('revalidation of files and pictures', () => {
+  let picture = '';
+  beforeAll(() => {
+    picture = `/images/productim/${shop.shop.db.prepare('SELECT thumb FROM product LIMIT 1').pluck().get()}`;
+  });
+
+  const targets = () => [
+    ['/', 'no-cache'],
+    ['/assets/index-Ab12Cd.js', 'public, max-age=31536000, immutable'],
+    ['/logo.svg', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    [picture, 'public, max-age=86400, must-revalidate'],
+  ];
+
+  it('gives every file a validator and its cache rule; pictures are kept for a day', async () => {
+    for (const [target, cache] of targets()) {
+      const answer = await send(target as string, { 'accept-encoding': 'br' });
+      expect(answer.status, target).toBe(200);
+      expect(answer.headers.etag, target).toMatch(/^(W\/"[0-9a-f]+-[0-9a-f]+-br"|"[0-9a-f]+-[0-9a-f]+")$/);
+      expect(Date.parse(answer.headers['last-modified'] ?? ''), target).toBeLessThanOrEqual(Date.now());
+      expect(answer.headers['cache-control'], target).toBe(cache);
+    }
+  });
+
+  it('answers 304 with no body to a matching If-None-Match, in any of its forms', async () => {
+    for (const [target, cache] of targets()) {
+      const first = await send(target as string, { 'accept-encoding': 'gzip' });
+      const etag = first.headers.etag as string;
+      const strong = etag.replace(/^W\//, '');
+      for (const ifNoneMatch of [etag, strong, `W/${strong}`, `"other", ${etag}`, '*']) {
+        const again = await send(target as string, {
+          'accept-encoding': 'gzip',
+          'if-none-match': ifNoneMatch,
+        });
+        expect(again.status, `${target} ${ifNoneMatch}`).toBe(304);
+        expect(again.body.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+        expect(again.headers['cache-control']).toBe(cache);
+      }
+    }
+  });
+
+  it('answers 200 when the validator names another version or another encoding', async () => {
+    const br = await send('/logo.svg', { 'accept-encoding': 'br' });
+    const gzip = await send('/logo.svg', {
+      'accept-encoding': 'gzip',
+      'if-none-match': br.headers.etag as string,
+    });
+    expect(gzip.status).toBe(200);
+    expect(gzip.headers.etag).not.toBe(br.headers.etag);
+    expect(decode(gzip)).toBe(FILES['logo.svg']);
+    const other = await send('/logo.svg', { 'if-none-match': '"1-1"' });
+    expect(other.status).toBe(200);
+  });
+
+  it('answers If-Modified-Since by the file time, and lets If-None-Match decide when both are sent', async () => {
+    for (const [target] of targets()) {
+      const first = await send(target as string);
+      const modified = first.headers['last-modified'] as string;
+      expect((await send(target as string, { 'if-modified-since': modified })).status, target).toBe(304);
+      const earlier = new Date(Date.parse(modified) - 60_000).toUTCString();
+      expect((await send(target as string, { 'if-modified-since': earlier })).status, target).toBe(200);
+      expect((await send(target as string, { 'if-modified-since': 'not a date' })).status, target).toBe(200);
+      const both = await send(target as string, { 'if-modified-since': modified, 'if-none-match': '"1-1"' });
+      expect(both.status, target).toBe(200);
+    }
+  });
+
+  it('gives a changed file a new validator, so a revalidation fetches it again', async () => {
+    const file = join(staticDir, 'manifest.webmanifest');
+    const before = await send('/manifest.webmanifest', { 'accept-encoding': 'br' });
+    const changed = JSON.stringify({ name: 'Velora Boutique', short_name: 'Velora', icons: [] });
+    writeFileSync(file, changed);
+    const later = new Date(Date.now() + 5000);
+    utimesSync(file, later, later);
+    const after = await send('/manifest.webmanifest', {
+      'accept-encoding': 'br',
+      'if-none-match': before.headers.etag as string,
+    });
+    expect(after.status).toBe(200);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(decode(after)).toBe(changed);
+  });
+
+  it('sends pictures unencoded and without Vary: they are compressed already', async () => {
+    const answer = await send(picture, { 'accept-encoding': 'br, gzip' });
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('compression of API answers', () => {
+  const list = '/api/product.php?a=getall&categ=all&limit_start=0&limit_end=24';
+
+  it.each(['br', 'gzip'] as const)('sends a list as %s JSON, never to be stored', async (encoding) => {
+    const plain = await send(list);
+    const answer = await send(list, { 'accept-encoding': encoding });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(answer.body.length).toBeLessThan(plain.body.length / 2);
+    expect(JSON.parse(decode(answer))).toEqual(JSON.parse(plain.body.toString()));
+  });
+
+  it('sends short answers, refusals and answers to clients without encodings as they are, varying', async () => {
+    for (const [target, headers, status] of [
+      ['/api/product.php?a=getallcount', { 'accept-encoding': 'br' }, 200],
+      ['/api/product.php?a=nosuch', { 'accept-encoding': 'br' }, 404],
+      [list, {}, 200],
+    ] as const) {
+      const answer = await send(target, headers);
+      expect(answer.status, target).toBe(status);
+      expect(answer.headers['content-encoding'], target).toBeUndefined();
+      expect(answer.headers.vary, target).toBe('Accept-Encoding');
+      expect(() => JSON.parse(answer.body.toString()), target).not.toThrow();
+    }
+  });
+
+  it('keeps status and headers of a refused request through compression', async () => {
+    const answer = await send('/api/home.php?a=getslides', { 'accept-encoding': 'br' }, 'POST');
+    // getslides is a GET (and so a HEAD): the wrong method keeps its status and its Allow header through compression.
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+    expect(JSON.parse(decode(answer)).msg_code).toBe(0);
+  });
+});
