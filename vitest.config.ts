@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20000,
+          // A first seed on a machine draws every picture (later ones copy them from the picture cache).
+          hookTimeout: 60000,
         },
       },
     ],

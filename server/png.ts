@@ -75,7 +75,7 @@ function assemble(
     SIGNATURE,
     chunk('IHDR', header),
     ...extra,
-    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    chunk('IDAT', deflateSync(raw, { level: 6, memLevel: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -1,0 +1,197 @@
+// Draws the seed's picture files. The work is split over worker threads when there is enough of it; the
+// caller still waits for the last file, so seeding stays one synchronous step. Every file depends on its
+// own job only, so the files are the same whichever thread draws them.
+
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MessageChannel, type MessagePort, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import { type PictureLook, productPicture } from './pictures';
+import { encodeIndexedPng } from './png';
+import { slidePicture } from './slides';
+
+/** One picture file to draw; `file` is its path under the pictures folder. */
+export type PictureJob =
+  | { kind: 'product'; file: string; look: PictureLook; view: number; width: number; height: number }
+  | { kind: 'slide'; file: string; slide: number; width: number; height: number };
+
+/** The bytes of one picture file. */
+export function drawJob(job: PictureJob): Buffer {
+  const picture =
+    job.kind === 'product'
+      ? productPicture(job.look, job.view, job.width, job.height)
+      : slidePicture(job.slide, job.width, job.height);
+  return encodeIndexedPng(picture);
+}
+
+// Drawn files are kept in a folder of the system's temporary space, named after the drawing code itself
+// (and the zlib that compresses it), so a later seed on this machine copies them instead of drawing them
+// again; any change to the drawing code starts a new folder. Without that folder everything is drawn.
+const DRAWING_SOURCES = ['drawing.ts', 'pictures.ts', 'shapes.ts', 'slides.ts', 'png.ts'];
+
+let cacheFolder: string | null | undefined;
+
+function pictureCache(): string | null {
+  if (cacheFolder !== undefined) return cacheFolder;
+  try {
+    const hash = createHash('sha256').update(process.versions.zlib ?? '');
+    for (const name of DRAWING_SOURCES) hash.update(readFileSync(new URL(`./${name}`, import.meta.url)));
+    cacheFolder = join(tmpdir(), `velora-pictures-${hash.digest('hex').slice(0, 16)}`);
+    mkdirSync(cacheFolder, { recursive: true });
+  } catch {
+    cacheFolder = null;
+  }
+  return cacheFolder;
+}
+
+function cacheName(job: PictureJob): string {
+  const { file: _, ...what } = job;
+  return `${createHash('sha256').update(JSON.stringify(what)).digest('hex').slice(0, 32)}.png`;
+}
+
+/** Writes one job's file, from the cache when it holds it. */
+function writeJob(job: PictureJob, folder: string, cache: string | null): void {
+  const target = join(folder, job.file);
+  const cached = cache ? join(cache, cacheName(job)) : null;
+  if (cached && existsSync(cached)) {
+    copyFileSync(cached, target);
+    return;
+  }
+  const bytes = drawJob(job);
+  writeFileSync(target, bytes);
+  if (!cached) return;
+  try {
+    // Written aside and renamed, so a seed running at the same time never reads half a file.
+    const aside = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    writeFileSync(aside, bytes);
+    renameSync(aside, cached);
+  } catch {
+    // The cache is only a shortcut.
+  }
+}
+
+/** Jobs that share a product form, so one thread draws them one after another and works the form out once. */
+export function groupJobs(jobs: readonly PictureJob[]): PictureJob[][] {
+  const groups = new Map<string, PictureJob[]>();
+  for (const job of jobs) {
+    const key =
+      job.kind === 'slide'
+        ? `slide:${job.slide}`
+        : `${job.look.shape}:${job.look.model}:${job.look.jewel}:${job.view === 2 ? 0 : job.view}:${job.width}`;
+    const group = groups.get(key);
+    if (group) group.push(job);
+    else groups.set(key, [job]);
+  }
+  // The largest first, so no thread is left with a long group at the end.
+  return [...groups.values()].sort((a, b) => cost(b) - cost(a));
+}
+
+function cost(group: readonly PictureJob[]): number {
+  const pixels = group[0]!.width * group[0]!.height;
+  return pixels * (group.length + 3);
+}
+
+/** Below this many jobs, starting threads costs more than it saves. */
+const THREAD_THRESHOLD = 24;
+const MAX_THREADS = 8;
+const DEADLINE_MS = 10 * 60_000;
+
+interface ShareData {
+  groups: PictureJob[][];
+  folder: string;
+  /** [next group to take, threads finished] */
+  shared: SharedArrayBuffer;
+  port: MessagePort;
+  tsx: string;
+  module: string;
+  cache: string | null;
+}
+
+/** In a worker: takes groups until none are left, writing their files. */
+export function drawShare(data: ShareData): void {
+  const flags = new Int32Array(data.shared);
+  for (;;) {
+    const next = Atomics.add(flags, 0, 1);
+    if (next >= data.groups.length) return;
+    for (const job of data.groups[next]!) writeJob(job, data.folder, data.cache);
+  }
+}
+
+const WORKER_SOURCE = `
+const { workerData } = require('node:worker_threads');
+const flags = new Int32Array(workerData.shared);
+const finish = (error) => {
+  if (error) workerData.port.postMessage(String((error && error.stack) || error));
+  Atomics.add(flags, 1, 1);
+  Atomics.notify(flags, 1);
+};
+try {
+  const tsx = require(workerData.tsx);
+  const drawing = tsx.require(workerData.module, workerData.module);
+  drawing.drawShare(workerData);
+  finish(null);
+} catch (error) {
+  finish(error);
+}
+`;
+
+function tsxRequireApi(): string | null {
+  try {
+    return createRequire(import.meta.url).resolve('tsx/cjs/api');
+  } catch {
+    return null;
+  }
+}
+
+/** Writes every job's file under `folder`. */
+export function drawPictures(all: readonly PictureJob[], folder: string, useCache = true): void {
+  const cache = useCache ? pictureCache() : null;
+  const jobs: PictureJob[] = [];
+  for (const job of all) {
+    mkdirSync(dirname(join(folder, job.file)), { recursive: true });
+    const cached = cache ? join(cache, cacheName(job)) : null;
+    if (cached && existsSync(cached)) copyFileSync(cached, join(folder, job.file));
+    else jobs.push(job);
+  }
+  const groups = groupJobs(jobs);
+  const tsx = tsxRequireApi();
+  const threads = Math.min(
+    MAX_THREADS,
+    availableParallelism(),
+    Math.ceil(jobs.length / (THREAD_THRESHOLD / 2)),
+  );
+  if (!tsx || jobs.length < THREAD_THRESHOLD || threads < 2) {
+    for (const group of groups) for (const job of group) writeJob(job, folder, cache);
+    return;
+  }
+  const shared = new SharedArrayBuffer(8);
+  const flags = new Int32Array(shared);
+  const module = fileURLToPath(import.meta.url);
+  const ports: MessagePort[] = [];
+  const workers: Worker[] = [];
+  for (let n = 0; n < threads; n++) {
+    const { port1, port2 } = new MessageChannel();
+    ports.push(port1);
+    const workerData: ShareData = { groups, folder, shared, port: port2, tsx, module, cache };
+    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData, transferList: [port2] });
+    worker.unref();
+    workers.push(worker);
+  }
+  const deadline = Date.now() + DEADLINE_MS;
+  try {
+    for (;;) {
+      const finished = Atomics.load(flags, 1);
+      if (finished >= threads) break;
+      if (Date.now() > deadline) throw new Error('drawing the pictures took too long');
+      Atomics.wait(flags, 1, finished, 250);
+    }
+    const failures = ports.map((port) => receiveMessageOnPort(port)?.message).filter((m) => m !== undefined);
+    if (failures.length > 0) throw new Error(`drawing the pictures failed: ${failures[0]}`);
+  } finally {
+    for (const port of ports) port.close();
+    for (const worker of workers) void worker.terminate();
+  }
+}
