@@ -69,6 +69,7 @@ const GLYPHS: Record<string, Glyph> = {
     width: 5.6,
     strokes: [[0, 10, 0, 0, 2.9, 0, ...arcPoints(2.9, 2.7, 2.7, 2.7, -PI / 2, PI / 2, 12), 0, 5.4]],
   },
+  Q: { width: 9.6, strokes: [arcPoints(4.8, 5, 4.8, 5, 0, 2 * PI, 36), [6.2, 7.2, 9.6, 10.4]] },
   R: {
     width: 5.8,
     strokes: [
@@ -144,7 +145,14 @@ interface TextLine {
   colour: Rgb;
 }
 
-/** Coverage (0 to 1) of one line of text at every pixel it touches, painted over `rgb`. */
+/** How wide `text` is in grid units. */
+function textWidth(text: string, weight: number, tracking: number): number {
+  let pen = 0;
+  for (const char of text) pen += (GLYPHS[char] ?? GLYPHS[' ']!).width + weight + tracking;
+  return pen - tracking;
+}
+
+/** Paints one line of text over `rgb`, with smooth edges. */
 function paintText(rgb: Float32Array, width: number, height: number, line: TextLine): void {
   const unit = line.size / 10;
   let pen = 0;
@@ -336,7 +344,9 @@ export function slidePicture(index: number, width: number, height: number): Inde
     tracking: 3.2,
     colour: banner.ink,
   });
-  const big = banner.headline.length > 8 ? 74 : 112;
+  // The headline as large as fits beside the products.
+  const room = discX - pw * 0.92 - left - 30 * scale;
+  const big = Math.min(112, ((room / textWidth(banner.headline, 1.9, 1.4)) * 10) / scale);
   paintText(rgb, width, height, {
     text: banner.headline,
     x: left - 4 * scale,
