@@ -96,7 +96,7 @@ function cost(group: readonly PictureJob[]): number {
 
 /** Below this many jobs, starting threads costs more than it saves. */
 const THREAD_THRESHOLD = 24;
-const MAX_THREADS = 8;
+const MAX_THREADS = 12;
 const DEADLINE_MS = 10 * 60_000;
 
 interface ShareData {

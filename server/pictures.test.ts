@@ -43,10 +43,14 @@ function decode(png: Buffer): Decoded {
   expect([header[8], header[9], header[12]]).toEqual([8, 3, 0]);
   const raw = inflateSync(Buffer.concat(data));
   expect(raw.length).toBe((width + 1) * height);
+  // Rows are stored as differences from the row above (filter type 2).
   const indices = Buffer.alloc(width * height);
   for (let y = 0; y < height; y++) {
-    expect(raw[y * (width + 1)]).toBe(0);
-    raw.copy(indices, y * width, y * (width + 1) + 1, (y + 1) * (width + 1));
+    expect(raw[y * (width + 1)]).toBe(2);
+    for (let x = 0; x < width; x++) {
+      const above = y > 0 ? indices[(y - 1) * width + x]! : 0;
+      indices[y * width + x] = (raw[y * (width + 1) + 1 + x]! + above) & 0xff;
+    }
   }
   const colours = palette.length / 3;
   expect(colours).toBeLessThanOrEqual(256);

@@ -290,11 +290,28 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     rowAway[y] = away;
   }
 
+  // Frame and scene coordinates of every column and row, and the backdrop's light, which is a product of a
+  // column's part and a row's part.
+  const frameX = Float64Array.from({ length: width }, (_, x) => ((x + 0.5) / width) * FRAME_W);
+  const frameY = Float64Array.from({ length: height }, (_, y) => ((y + 0.5) / height) * FRAME_H);
+  const sceneX = frameX.map((X) => frame.cx + ((X - 150) / frame.zoom) * flip);
+  const sceneY = frameY.map((Y) => frame.cy + (Y - 200) / frame.zoom);
+  const glowX = frameX.map((X) => Math.exp(-(((X - 120) / 170) ** 2)));
+  const glowY = frameY.map((Y) => Math.exp(-(((Y - 170) / 210) ** 2)));
+  const floorU = frameX.map((X) => {
+    const u = (X - floorX - 6 * frame.zoom) / (floorHalf * 1.06 || 1);
+    return Math.exp(-(u * u * u * u) * 1.2);
+  });
+  const floorV = frameY.map((Y) => {
+    const v = (Y - floorY) / (7 * frame.zoom);
+    return floor && v > -3 ? 0.42 * Math.exp(-(v > 0 ? v * v : v * v * 0.4)) : 0;
+  });
+
   const evaluate = (x: number, y: number): Sample => {
-    const X = ((x + 0.5) / width) * FRAME_W;
-    const Y = ((y + 0.5) / height) * FRAME_H;
-    const sx = frame.cx + ((X - 150) / frame.zoom) * flip;
-    const sy = frame.cy + (Y - 200) / frame.zoom;
+    const X = frameX[x]!;
+    const Y = frameY[y]!;
+    const sx = sceneX[x]!;
+    const sy = sceneY[y]!;
     let hit: Part | null = null;
     let hitIndex = -1;
     let hitD = 0;
@@ -325,19 +342,21 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     sample.part = hitIndex;
     if (!hit) {
       // The backdrop: lighter at the top and behind the item, with its shadow.
-      const glow = Math.exp(-(((X - 120) / 170) ** 2) - ((Y - 170) / 210) ** 2);
-      let f = 0.965 - 0.075 * (Y / FRAME_H) + 0.055 * glow;
-      let shade = shadow(X - dropX, Y - dropY) * dropStrength;
-      if (floor) {
-        const u = (X - floorX - 6 * frame.zoom) / (floorHalf * 1.06);
-        const v = (Y - floorY) / (7 * frame.zoom);
-        if (v > -3) shade += 0.42 * Math.exp(-(u * u * u * u) * 1.2 - (v > 0 ? v * v : v * v * 0.4));
-      }
+      let f = 0.965 - 0.075 * (Y / FRAME_H) + 0.055 * glowX[x]! * glowY[y]!;
+      const shade = shadow(X - dropX, Y - dropY) * dropStrength + floorU[x]! * floorV[y]!;
       f *= 1 - Math.min(0.6, shade);
       sample.region = BACKGROUND;
       sample.lum = f;
       sample.spec = 0;
       sample.edge = nearest * pixelsPerUnit;
+      return sample;
+    }
+    if (hit.material === 'stitch') {
+      // Thread is too thin to show its own roundness.
+      sample.region = REGION.stitch;
+      sample.lum = (0.86 + 0.1 * (1 - X / FRAME_W)) * (1 - 0.25 * Math.exp(-Math.max(0, occluder) / 2.2));
+      sample.spec = 0;
+      sample.edge = 0;
       return sample;
     }
     const e = unitsPerPixel;
@@ -358,7 +377,12 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     let f = 0.3 + 0.78 * diffuse;
     f *= 1.08 - 0.16 * (X / FRAME_W);
     if (occluder < 6) f *= 1 - 0.32 * Math.exp(-Math.max(0, occluder) / 2.2);
-    let edge = Math.min(-hitD, nearest);
+    // The shadow a part above casts falls off quickly: blocks within its reach are worked out finely.
+    let edge = Math.min(
+      -hitD,
+      nearest,
+      occluder < 6 ? Math.max(occluder, 0) * 0.5 + 0.5 : Number.POSITIVE_INFINITY,
+    );
     const folds = hit.folds;
     if (folds) {
       const env = Math.min(1, Math.max(0, (sy - folds.from) / (folds.to - folds.from || 1)));
@@ -375,7 +399,10 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     sample.region =
       hit.swatch === undefined ? REGION[hit.material] | (hit.gloss ? GLOSSY : 0) : SWATCH + hit.swatch;
     sample.lum = Math.min(7.9, f);
-    sample.spec = Math.min(1, h ** 40 * (1 + (hit.gloss ?? 0) * 2));
+    const h2 = h * h;
+    const h8 = h2 * h2 * h2 * h2;
+    const h32 = h8 * h8 * h8 * h8;
+    sample.spec = Math.min(1, h32 * h8 * (1 + (hit.gloss ?? 0) * 2));
     sample.edge = edge * pixelsPerUnit;
     return sample;
   };
@@ -781,6 +808,24 @@ export function productPicture(
   const thread = carried ? accent : base;
   const threadLight = carried ? 1.08 : lightness(look.base) > 0.6 ? 0.78 : 1.3;
   const indices = new Uint8Array(width * height);
+  // The backdrop takes its shade straight from its light, through a table.
+  const backdropShade = new Uint8Array(8 * LUM_ONE);
+  for (let l = 0; l < backdropShade.length; l++) {
+    const i = Math.floor((l / LUM_ONE - bg.low) * bg.scale + 0.5);
+    backdropShade[l] = bg.start + (i < 0 ? 0 : i >= bg.count ? bg.count - 1 : i);
+  }
+  // Deeper shadows (velvet, suede) as a table of the light's power.
+  const deep =
+    finish.depth === 1 ? null : Float32Array.from({ length: 8 * 256 }, (_, l) => (l / 256) ** finish.depth);
+  // Where the pattern and the sheen fall along a row depends on the column only.
+  const columnX = Float64Array.from(
+    { length: width },
+    (_, x) => frame.cx + ((((x + 0.5) / width) * FRAME_W - 150) / frame.zoom) * flip,
+  );
+  const sheen = finish.sheen
+    ? Float32Array.from(columnX, (sx) => finish.sheen * Math.max(0, Math.sin(sx / 19)) ** 6)
+    : null;
+  const quilted = look.finish === 'quilted';
 
   for (let y = 0; y < height; y++) {
     const Y = ((y + 0.5) / height) * FRAME_H;
@@ -789,59 +834,58 @@ export function productPicture(
     const tileRow = (y % TILE_H) * width;
     for (let x = 0, at = y * width; x < width; x++, at++) {
       const r = region[at]!;
+      if (r === BACKGROUND) {
+        indices[at] = backdropShade[lum[at]!]!;
+        continue;
+      }
       let f = lum[at]! / LUM_ONE;
       // A textured surface needs no dither of its own: its grain breaks up the steps between shades,
       // and with whole steps its rows repeat exactly every TILE_H rows, which keeps the file small.
       let step = 0;
-      let threshold = 0.5;
-      let ramp = bg;
-      if (r !== BACKGROUND) {
-        threshold = DITHER[ditherRow + (x & 3)]!;
-        const code = r & ~GLOSSY;
-        const s = spec[at]! / 255;
-        const shine = s * (r & GLOSSY ? 1 : finish.gloss);
-        if (texture && code <= 3) {
-          step = texture[tileRow + x]!;
-          threshold = 0.5;
+      let threshold = DITHER[ditherRow + (x & 3)]!;
+      let ramp = base;
+      const code = r & ~GLOSSY;
+      const s = spec[at]! / 255;
+      const shine = s * (r & GLOSSY ? 1 : finish.gloss);
+      if (texture && code <= 3) {
+        step = texture[tileRow + x]!;
+        threshold = 0.5;
+      }
+      if (deep) f = deep[Math.min(deep.length - 1, (f * 256) | 0)]!;
+      switch (code) {
+        case 1: {
+          const sx = columnX[x]!;
+          if (quilted) f *= quilt(sx, sy);
+          if (sheen) f += sheen[x]!;
+          const p = plainPattern ? 0 : pattern(sx, sy);
+          ramp = p === 0 ? base : p === 1 ? accent : mid;
+          f += shine;
+          break;
         }
-        if (finish.depth !== 1) f **= finish.depth;
-        switch (code) {
-          case 1: {
-            const sx = frame.cx + ((((x + 0.5) / width) * FRAME_W - 150) / frame.zoom) * flip;
-            if (look.finish === 'quilted') f *= quilt(sx, sy);
-            if (finish.sheen) f += finish.sheen * Math.max(0, Math.sin(sx / 19)) ** 6;
-            const p = plainPattern ? 0 : pattern(sx, sy);
-            ramp = p === 0 ? base : p === 1 ? accent : mid;
-            f += shine;
-            break;
-          }
-          case 2:
-            ramp = base;
-            f = f * 0.94 + shine;
-            break;
-          case 3:
-            ramp = accent;
-            f += shine;
-            break;
-          case 4:
-            ramp = metal;
-            f = f * 0.92 + s * 1.5;
-            break;
-          case 5:
-            ramp = base;
-            f *= 0.42;
-            break;
-          case 6:
-            ramp = thread;
-            f *= threadLight;
-            break;
-          case 7:
-            ramp = pearl;
-            f += s * 1.2;
-            break;
-          default:
-            ramp = swatchRamps[code - SWATCH] ?? base;
-        }
+        case 2:
+          f = f * 0.94 + shine;
+          break;
+        case 3:
+          ramp = accent;
+          f += shine;
+          break;
+        case 4:
+          ramp = metal;
+          f = f * 0.92 + s * 1.5;
+          break;
+        case 5:
+          f *= 0.42;
+          break;
+        case 6:
+          ramp = thread;
+          f *= threadLight;
+          break;
+        case 7:
+          ramp = pearl;
+          f += s * 1.2;
+          break;
+        default:
+          ramp = swatchRamps[code - SWATCH] ?? base;
       }
       const i = Math.floor((f - ramp.low) * ramp.scale + threshold) + step;
       indices[at] = ramp.start + (i < 0 ? 0 : i >= ramp.count ? ramp.count - 1 : i);

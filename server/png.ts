@@ -67,10 +67,21 @@ function assemble(
   header[8] = 8; // bit depth
   header[9] = colourType;
   // compression, filter and interlace methods stay 0
-  // Every row starts with its filter type; 0 (none) keeps the writer simple, and the flat areas of the
-  // generated pictures compress well without prediction.
+  // Every row starts with its filter type. RGB rows are stored as they are (type 0); palette rows as their
+  // difference from the row above (type 2, "up"): generated pictures repeat much of the row above, and
+  // their palettes keep neighbouring shades next to each other, so the differences are mostly 0 or small.
+  const filter = colourType === 3 ? 2 : 0;
   const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  for (let y = 0; y < height; y++) {
+    const at = y * (stride + 1);
+    raw[at] = filter;
+    if (filter === 0 || y === 0) {
+      raw.set(data.subarray(y * stride, (y + 1) * stride), at + 1);
+      continue;
+    }
+    for (let x = 0, i = y * stride; x < stride; x++, i++)
+      raw[at + 1 + x] = (data[i]! - data[i - stride]!) & 0xff;
+  }
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
