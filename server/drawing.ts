@@ -20,11 +20,10 @@ export type PictureJob =
 
 /** The bytes of one picture file. */
 export function drawJob(job: PictureJob): Buffer {
-  const picture =
-    job.kind === 'product'
-      ? productPicture(job.look, job.view, job.width, job.height)
-      : slidePicture(job.slide, job.width, job.height);
-  return encodeIndexedPng(picture);
+  if (job.kind === 'product')
+    return encodeIndexedPng(productPicture(job.look, job.view, job.width, job.height));
+  // Slides are dithered all over: their rows are stored as they are.
+  return encodeIndexedPng(slidePicture(job.slide, job.width, job.height), 0);
 }
 
 // Drawn files are kept in a folder of the system's temporary space, named after the drawing code itself

@@ -70,15 +70,19 @@ describe('encodePng', () => {
     expect(rows(chunks, width * 3, 0)).toEqual(Buffer.from(pixels));
   });
 
-  it('writes a palette picture with its palette before the data', () => {
-    const palette = Uint8Array.from([0, 0, 0, 255, 255, 255, 200, 100, 50]);
-    const indices = Uint8Array.from([0, 1, 2, 2, 1, 0, 1, 1]);
-    const chunks = readChunks(encodeIndexedPng({ width: 4, height: 2, palette, indices }));
-    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
-    expect(chunks[0]!.data[9]).toBe(3);
-    expect(chunks[1]!.data).toEqual(Buffer.from(palette));
-    expect(rows(chunks, 4, 2)).toEqual(Buffer.from(indices));
-  });
+  it.each([0, 2] as const)(
+    'writes a palette picture with its palette before the data, rows filtered by type %i',
+    (filter) => {
+      const palette = Uint8Array.from([0, 0, 0, 255, 255, 255, 200, 100, 50]);
+      // Three rows, so that a row below a larger index wraps round when stored as a difference.
+      const indices = Uint8Array.from([0, 1, 2, 2, 1, 0, 1, 1, 2, 2, 0, 0]);
+      const chunks = readChunks(encodeIndexedPng({ width: 4, height: 3, palette, indices }, filter));
+      expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+      expect(chunks[0]!.data[9]).toBe(3);
+      expect(chunks[1]!.data).toEqual(Buffer.from(palette));
+      expect(rows(chunks, 4, filter)).toEqual(Buffer.from(indices));
+    },
+  );
 
   it.each([
     ['a width of 0', () => encodePng({ width: 0, height: 1, pixels: new Uint8Array(0) })],
