@@ -145,9 +145,16 @@ function tsxRequireApi(): string | null {
   }
 }
 
+export interface DrawOptions {
+  /** Copy files drawn before from the picture cache, and keep new ones there (the default). */
+  useCache?: boolean;
+  /** The module that lets worker threads load this TypeScript module; found in node_modules by default. */
+  loader?: string | null;
+}
+
 /** Writes every job's file under `folder`. */
-export function drawPictures(all: readonly PictureJob[], folder: string, useCache = true): void {
-  const cache = useCache ? pictureCache() : null;
+export function drawPictures(all: readonly PictureJob[], folder: string, options: DrawOptions = {}): void {
+  const cache = options.useCache === false ? null : pictureCache();
   const jobs: PictureJob[] = [];
   for (const job of all) {
     mkdirSync(dirname(join(folder, job.file)), { recursive: true });
@@ -156,7 +163,7 @@ export function drawPictures(all: readonly PictureJob[], folder: string, useCach
     else jobs.push(job);
   }
   const groups = groupJobs(jobs);
-  const tsx = tsxRequireApi();
+  const tsx = options.loader === undefined ? tsxRequireApi() : options.loader;
   const threads = Math.min(
     MAX_THREADS,
     availableParallelism(),
@@ -166,29 +173,46 @@ export function drawPictures(all: readonly PictureJob[], folder: string, useCach
     for (const group of groups) for (const job of group) writeJob(job, folder, cache);
     return;
   }
+  const failure = drawInThreads(groups, folder, threads, tsx, cache);
+  if (failure === null) return;
+  // Threads could not do it (a worker failed to load, say): draw everything here instead.
+  console.error(`Drawing the pictures in worker threads failed (${failure}); drawing them one by one.`);
+  for (const group of groups) for (const job of group) writeJob(job, folder, cache);
+}
+
+/** Draws the groups over `threads` worker threads and waits for them; null when all went well, else why not. */
+function drawInThreads(
+  groups: PictureJob[][],
+  folder: string,
+  threads: number,
+  tsx: string,
+  cache: string | null,
+): string | null {
   const shared = new SharedArrayBuffer(8);
   const flags = new Int32Array(shared);
   const module = fileURLToPath(import.meta.url);
   const ports: MessagePort[] = [];
   const workers: Worker[] = [];
-  for (let n = 0; n < threads; n++) {
-    const { port1, port2 } = new MessageChannel();
-    ports.push(port1);
-    const workerData: ShareData = { groups, folder, shared, port: port2, tsx, module, cache };
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData, transferList: [port2] });
-    worker.unref();
-    workers.push(worker);
-  }
-  const deadline = Date.now() + DEADLINE_MS;
   try {
+    for (let n = 0; n < threads; n++) {
+      const { port1, port2 } = new MessageChannel();
+      ports.push(port1);
+      const workerData: ShareData = { groups, folder, shared, port: port2, tsx, module, cache };
+      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData, transferList: [port2] });
+      worker.unref();
+      workers.push(worker);
+    }
+    const deadline = Date.now() + DEADLINE_MS;
     for (;;) {
       const finished = Atomics.load(flags, 1);
       if (finished >= threads) break;
-      if (Date.now() > deadline) throw new Error('drawing the pictures took too long');
+      if (Date.now() > deadline) return 'they took too long';
       Atomics.wait(flags, 1, finished, 250);
     }
     const failures = ports.map((port) => receiveMessageOnPort(port)?.message).filter((m) => m !== undefined);
-    if (failures.length > 0) throw new Error(`drawing the pictures failed: ${failures[0]}`);
+    return failures.length > 0 ? String(failures[0]).split('\n')[0]! : null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
   } finally {
     for (const port of ports) port.close();
     for (const worker of workers) void worker.terminate();

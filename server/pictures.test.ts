@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openShopDatabase } from './app';
 import { drawJob, drawPictures, type PictureJob } from './drawing';
 import { type PictureLook, productPicture, type Shape } from './pictures';
@@ -219,7 +219,14 @@ describe('drawing the seed pictures', () => {
     // Thumbnails only: enough jobs for the threads, quick to draw.
     const jobs = pictureJobs(catalogue).filter((j) => j.width === THUMB_SIZE.width);
     expect(jobs.length).toBeGreaterThanOrEqual(24);
-    drawPictures(jobs, dir, false);
+    const said = vi.spyOn(console, 'error');
+    try {
+      drawPictures(jobs, dir, { useCache: false });
+      // Nothing fell back to drawing one by one.
+      expect(said).not.toHaveBeenCalled();
+    } finally {
+      said.mockRestore();
+    }
     const byCategory = new Map<string, Set<string>>();
     for (const [n, j] of jobs.entries()) {
       const written = readFileSync(join(dir, j.file));
@@ -232,6 +239,24 @@ describe('drawing the seed pictures', () => {
     for (const [category, hashes] of byCategory) {
       const count = catalogue.filter((p) => p.category === category).length;
       expect(hashes.size, category).toBe(count);
+    }
+  });
+
+  it('draws everything itself when the worker threads cannot start, and says so', () => {
+    const dir = tempDir('velora-fallback-');
+    folders.push(dir);
+    const jobs = pictureJobs(generateCatalogue(30)).filter((j) => j.width === THUMB_SIZE.width);
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      drawPictures(jobs, dir, { useCache: false, loader: join(dir, 'no-such-loader.cjs') });
+      expect(said).toHaveBeenCalledWith(
+        expect.stringMatching(/worker threads failed .*drawing them one by one/),
+      );
+    } finally {
+      said.mockRestore();
+    }
+    for (const j of jobs.filter((_, n) => n % 5 === 0)) {
+      expect(readFileSync(join(dir, j.file)).equals(drawJob(j)), j.file).toBe(true);
     }
   });
 

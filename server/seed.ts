@@ -12,7 +12,7 @@ import { lineCodeOf, type ResellerDiscounts, unitPrice } from './pricing';
 
 export const DEFAULT_PRODUCTS = 180;
 /** Products after this many reuse the picture files of an earlier product, so a large seed stays quick. */
-export const OWN_PICTURE_LIMIT = 400;
+export const OWN_PICTURE_LIMIT = 240;
 
 // Pictures are drawn at three times the size the app shows them at on a phone (a tile about 120 × 160 CSS
 // pixels, the popup about 358 × 477, the slide strip the screen's width at 12 : 5), so they stay sharp on
