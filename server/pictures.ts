@@ -614,7 +614,8 @@ const slub = (x: number, seed: number) => smoothNoise(x, 0, 16, seed);
 
 const FINISHES: Record<Finish, FinishLook> = {
   leather: {
-    texture: (x, y) => smoothNoise(x, y, 4, 1) * 0.1 + smoothNoise(x, y, 2, 2) * 0.05,
+    // Pebble grain: two sizes of soft bumps, the same in every direction.
+    texture: (x, y) => smoothNoise(x, y, 4, 1) * 0.09 + smoothNoise(x, y, 2, 2) * 0.06,
     gloss: 0.55,
     sheen: 0,
     depth: 1,
@@ -684,7 +685,7 @@ const FINISHES: Record<Finish, FinishLook> = {
   tweed: {
     texture: (x, y) => {
       const n = smoothNoise(x, y, 2, 8);
-      return (((x + y) & 1) * 2 - 1) * 0.03 + (n > 0.3 ? 0.16 : n < -0.3 ? -0.14 : 0) + slub(x, 14) * 0.04;
+      return (((x + y) & 1) * 2 - 1) * 0.03 + (n > 0.34 ? 0.1 : n < -0.34 ? -0.09 : 0) + slub(x, 14) * 0.04;
     },
     gloss: 0,
     sheen: 0,
@@ -693,26 +694,27 @@ const FINISHES: Record<Finish, FinishLook> = {
   polished: { texture: null, gloss: 0.6, sheen: 0, depth: 1 },
 };
 
-const tiles = new Map<string, Int8Array>();
+const tiles = new Map<string, Float32Array>();
 
-/** Shades per unit of light on the product's main ramp, to turn a texture's change of light into steps. */
-const STEPS_PER_UNIT = 36;
+/** Shades per unit of light on the product's main ramp, to turn a texture's change of light into shades. */
+const STEPS_PER_UNIT = 24;
 
 /**
- * The texture of `finish` as whole steps of shade, for pictures `width` wide and TILE_H rows; `shift` 1
- * draws it twice as large (the close-up). Thumbnails get a finer, fainter grain.
+ * The texture of `finish` in shades (a fraction of a shade works as a dither), for pictures `width` wide
+ * and TILE_H rows. Thumbnails
+ * get a fainter grain. The close-up keeps the grain's size: a texture drawn larger would need more than
+ * TILE_H rows to repeat.
  */
-function textureTile(finish: Finish, width: number, shift: number): Int8Array | null {
+function textureTile(finish: Finish, width: number): Float32Array | null {
   const texture = FINISHES[finish].texture;
   if (!texture) return null;
-  const key = `${finish}:${width}:${shift}`;
+  const key = `${finish}:${width}`;
   let tile = tiles.get(key);
   if (!tile) {
     const amount = (width >= 720 ? 1 : 0.7) * STEPS_PER_UNIT;
-    tile = new Int8Array(width * TILE_H);
+    tile = new Float32Array(width * TILE_H);
     for (let y = 0; y < TILE_H; y++) {
-      const ty = shift ? y >> 1 : y;
-      for (let x = 0; x < width; x++) tile[y * width + x] = Math.round(texture(x >> shift, ty) * amount);
+      for (let x = 0; x < width; x++) tile[y * width + x] = texture(x, y) * amount;
     }
     tiles.set(key, tile);
   }
@@ -801,7 +803,7 @@ export function productPicture(
   const pattern = patternOf(look.pattern, Math.max(3, look.scale));
   const { frame, region, lum, spec } = form;
   const flip = frame.mirror ? -1 : 1;
-  const texture = textureTile(look.finish, width, frame.zoom > 2 ? 1 : 0);
+  const texture = textureTile(look.finish, width);
   const plainPattern = look.pattern === 'plain';
   const carried = look.shape === 'bag' || look.shape === 'sling';
   // Thread: a contrast colour on bags, a shade of the fabric itself on clothes.
@@ -839,8 +841,8 @@ export function productPicture(
         continue;
       }
       let f = lum[at]! / LUM_ONE;
-      // A textured surface needs no dither of its own: its grain breaks up the steps between shades,
-      // and with whole steps its rows repeat exactly every TILE_H rows, which keeps the file small.
+      // A textured surface needs no dither of its own: its grain breaks up the steps between shades, and
+      // its rows repeat every TILE_H rows wherever the light does, which keeps the file small.
       let step = 0;
       let threshold = DITHER[ditherRow + (x & 3)]!;
       let ramp = base;
@@ -887,7 +889,7 @@ export function productPicture(
         default:
           ramp = swatchRamps[code - SWATCH] ?? base;
       }
-      const i = Math.floor((f - ramp.low) * ramp.scale + threshold) + step;
+      const i = Math.floor((f - ramp.low) * ramp.scale + threshold + step);
       indices[at] = ramp.start + (i < 0 ? 0 : i >= ramp.count ? ramp.count - 1 : i);
     }
   }
