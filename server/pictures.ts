@@ -229,6 +229,10 @@ function shadowMap(parts: readonly Part[], frame: ViewFrame, width: number, heig
  */
 const BLOCK = 16;
 
+/** How far (in frame units) the shadow of a part reaches over the parts under it. */
+const AO_REACH = 6;
+const AO_END = Math.exp(-AO_REACH / 2.2);
+
 interface Sample {
   region: number;
   lum: number;
@@ -273,7 +277,8 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
   parts.forEach((p, k) => {
     boxes.set(p.box, k * 4);
   });
-  // For each pixel row, the parts whose box reaches it (top first); the others lie at least `rowAway` off.
+  // For each pixel row, the parts whose box reaches it or whose shadow may (top first); the others lie at
+  // least `rowAway` off.
   const rows: Int16Array[] = [];
   const rowAway = new Float64Array(height);
   for (let y = 0; y < height; y++) {
@@ -283,12 +288,13 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     for (let k = count - 1; k >= 0; k--) {
       const by =
         sy < boxes[k * 4 + 1]! ? boxes[k * 4 + 1]! - sy : sy > boxes[k * 4 + 3]! ? sy - boxes[k * 4 + 3]! : 0;
-      if (by > half) away = Math.min(away, by);
+      if (by > AO_REACH) away = Math.min(away, by);
       else list.push(k);
     }
     rows.push(Int16Array.from(list));
     rowAway[y] = away;
   }
+  const shades = parts.map((p) => p.material !== 'stitch');
 
   // Frame and scene coordinates of every column and row, and the backdrop's light, which is a product of a
   // column's part and a row's part.
@@ -323,9 +329,17 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
       const k = row[r]!;
       const bx =
         sx < boxes[k * 4]! ? boxes[k * 4]! - sx : sx > boxes[k * 4 + 2]! ? sx - boxes[k * 4 + 2]! : 0;
-      if (bx > half) {
-        // Outside the box: the box's distance is a lower bound of the part's.
-        if (bx < nearest) nearest = bx;
+      const by =
+        sy < boxes[k * 4 + 1]! ? boxes[k * 4 + 1]! - sy : sy > boxes[k * 4 + 3]! ? sy - boxes[k * 4 + 3]! : 0;
+      const away = bx > by ? bx : by;
+      if (away > half) {
+        // Outside the box: the box's distance is a lower bound of the part's. Only a part near enough to
+        // shade what lies under it needs its own distance.
+        if (away < AO_REACH && shades[k]) {
+          const d = parts[k]!.d(sx, sy);
+          if (d < nearest) nearest = d;
+          if (d < occluder) occluder = d;
+        } else if (away < nearest) nearest = away;
         continue;
       }
       const p = parts[k]!;
@@ -337,7 +351,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
         break;
       }
       if (d < nearest) nearest = d;
-      if (d < occluder && p.material !== 'stitch') occluder = d;
+      if (d < occluder && shades[k]) occluder = d;
     }
     sample.part = hitIndex;
     if (!hit) {
@@ -354,7 +368,9 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     if (hit.material === 'stitch') {
       // Thread is too thin to show its own roundness.
       sample.region = REGION.stitch;
-      sample.lum = (0.86 + 0.1 * (1 - X / FRAME_W)) * (1 - 0.25 * Math.exp(-Math.max(0, occluder) / 2.2));
+      sample.lum =
+        (0.86 + 0.1 * (1 - X / FRAME_W)) *
+        (1 - 0.25 * Math.max(0, Math.exp(-Math.max(0, occluder) / 2.2) - AO_END));
       sample.spec = 0;
       sample.edge = 0;
       return sample;
@@ -376,12 +392,13 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     const diffuse = Math.max(0, nx * LIGHT[0] + ny * LIGHT[1] + nz * LIGHT[2]);
     let f = 0.3 + 0.78 * diffuse;
     f *= 1.08 - 0.16 * (X / FRAME_W);
-    if (occluder < 6) f *= 1 - 0.32 * Math.exp(-Math.max(0, occluder) / 2.2);
+    // The shadow of a part above fades out by AO_REACH, with no step where it ends.
+    if (occluder < AO_REACH) f *= 1 - 0.32 * (Math.exp(-Math.max(0, occluder) / 2.2) - AO_END);
     // The shadow a part above casts falls off quickly: blocks within its reach are worked out finely.
     let edge = Math.min(
       -hitD,
       nearest,
-      occluder < 6 ? Math.max(occluder, 0) * 0.5 + 0.5 : Number.POSITIVE_INFINITY,
+      occluder < AO_REACH ? Math.max(occluder, 0) * 0.5 + 0.5 : Number.POSITIVE_INFINITY,
     );
     const folds = hit.folds;
     if (folds) {

@@ -147,8 +147,15 @@ export function mirrored(cx: number, half: readonly number[], r = 0): Shape {
   return polygon(points, r);
 }
 
-/** A stroke along a polyline, `w` wide on each side; `dash` = [on, period] in frame units makes it dashed. */
-export function stroke(points: readonly number[], w: number, dash?: readonly [number, number]): Shape {
+/**
+ * A stroke along a polyline, `w` wide on each side; `dash` = [on, period, phase] in frame units makes it
+ * dashed, each dash starting `phase` along its period.
+ */
+export function stroke(
+  points: readonly number[],
+  w: number,
+  dash?: readonly [number, number, number?],
+): Shape {
   const n = points.length / 2 - 1;
   // Per segment: start, direction, 1 / squared length, arc length at its start, and its box.
   const ax = new Float64Array(n);
@@ -197,7 +204,7 @@ export function stroke(points: readonly number[], w: number, dash?: readonly [nu
       }
       const d = Math.sqrt(best) - w;
       if (!dash) return d;
-      const phase = along % dash[1];
+      const phase = (along + dash[1] - (dash[2] ?? 0)) % dash[1];
       return phase < dash[0] ? d : Math.max(d, 0.6);
     },
     box: grow([Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)], w),
@@ -444,16 +451,9 @@ function bag(model: string): Scene {
       const chain = arcPoints(cx, 236, 84, 176, Math.PI * 1.04, Math.PI * 1.96, 40);
       return {
         parts: [
-          part(stroke(chain, 3.2, [5, 7]), 'metal', 3),
-          part(
-            stroke(
-              chain.map((v, i) => (i % 2 ? v + 0.5 : v)),
-              2,
-              [5, 7].map((n) => n) as [number, number],
-            ),
-            'metal',
-            2,
-          ),
+          // A chain: flat links, and between them links seen edge-on.
+          part(stroke(chain, 3.2, [4.6, 7]), 'metal', 3),
+          part(stroke(chain, 1.5, [3.4, 7, 3.5]), 'metal', 1.5),
           part(bagBody(f), 'body', 20),
           part(flap, 'body', 14, { front: true }),
           part(roundRect(cx - 14, 266, cx + 14, 286, 5), 'metal', 4, { front: true }),
