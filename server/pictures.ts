@@ -331,7 +331,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
         sx < boxes[k * 4]! ? boxes[k * 4]! - sx : sx > boxes[k * 4 + 2]! ? sx - boxes[k * 4 + 2]! : 0;
       const by =
         sy < boxes[k * 4 + 1]! ? boxes[k * 4 + 1]! - sy : sy > boxes[k * 4 + 3]! ? sy - boxes[k * 4 + 3]! : 0;
-      const away = bx > by ? bx : by;
+      const away = Math.max(bx, by);
       if (away > half) {
         // Outside the box: the box's distance is a lower bound of the part's. Only a part near enough to
         // shade what lies under it needs its own distance.
