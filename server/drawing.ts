@@ -3,7 +3,17 @@
 // own job only, so the files are the same whichever thread draws them.
 
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,8 +38,11 @@ export function drawJob(job: PictureJob): Buffer {
 
 // Drawn files are kept in a folder of the system's temporary space, named after the drawing code itself
 // (and the zlib that compresses it), so a later seed on this machine copies them instead of drawing them
-// again; any change to the drawing code starts a new folder. Without that folder everything is drawn.
+// again; any change to the drawing code starts a new folder, and only the few folders used last are kept.
+// Without a folder everything is drawn: the cache is only a shortcut.
 const DRAWING_SOURCES = ['drawing.ts', 'pictures.ts', 'shapes.ts', 'slides.ts', 'png.ts'];
+const CACHE_PREFIX = 'velora-pictures-';
+const CACHES_KEPT = 3;
 
 let cacheFolder: string | null | undefined;
 
@@ -38,12 +51,31 @@ function pictureCache(): string | null {
   try {
     const hash = createHash('sha256').update(process.versions.zlib ?? '');
     for (const name of DRAWING_SOURCES) hash.update(readFileSync(new URL(`./${name}`, import.meta.url)));
-    cacheFolder = join(tmpdir(), `velora-pictures-${hash.digest('hex').slice(0, 16)}`);
+    const name = `${CACHE_PREFIX}${hash.digest('hex').slice(0, 16)}`;
+    cacheFolder = join(tmpdir(), name);
     mkdirSync(cacheFolder, { recursive: true });
+    // Marked as used now, so that pruning keeps it.
+    const now = new Date();
+    utimesSync(cacheFolder, now, now);
+    prunePictureCaches(tmpdir(), name, CACHES_KEPT);
   } catch {
     cacheFolder = null;
   }
   return cacheFolder;
+}
+
+/**
+ * Removes the picture caches in `root` other than `current` and the `keep` - 1 used last. A seed still
+ * reading a removed one simply draws its pictures.
+ */
+export function prunePictureCaches(root: string, current: string, keep: number): void {
+  const others = readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name.startsWith(CACHE_PREFIX) && entry.name !== current)
+    .map((entry) => ({ name: entry.name, used: statSync(join(root, entry.name)).mtimeMs }))
+    .sort((a, b) => b.used - a.used);
+  for (const { name } of others.slice(Math.max(0, keep - 1))) {
+    rmSync(join(root, name), { recursive: true, force: true });
+  }
 }
 
 function cacheName(job: PictureJob): string {
@@ -51,14 +83,22 @@ function cacheName(job: PictureJob): string {
   return `${createHash('sha256').update(JSON.stringify(what)).digest('hex').slice(0, 32)}.png`;
 }
 
+/** Copies a job's file from the cache; false when the cache does not hold it (any more). */
+function copyCached(cached: string | null, target: string): boolean {
+  if (!cached) return false;
+  try {
+    copyFileSync(cached, target);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Writes one job's file, from the cache when it holds it. */
 function writeJob(job: PictureJob, folder: string, cache: string | null): void {
   const target = join(folder, job.file);
   const cached = cache ? join(cache, cacheName(job)) : null;
-  if (cached && existsSync(cached)) {
-    copyFileSync(cached, target);
-    return;
-  }
+  if (copyCached(cached, target)) return;
   const bytes = drawJob(job);
   writeFileSync(target, bytes);
   if (!cached) return;
@@ -159,8 +199,7 @@ export function drawPictures(all: readonly PictureJob[], folder: string, options
   for (const job of all) {
     mkdirSync(dirname(join(folder, job.file)), { recursive: true });
     const cached = cache ? join(cache, cacheName(job)) : null;
-    if (cached && existsSync(cached)) copyFileSync(cached, join(folder, job.file));
-    else jobs.push(job);
+    if (!copyCached(cached, join(folder, job.file))) jobs.push(job);
   }
   const groups = groupJobs(jobs);
   const tsx = options.loader === undefined ? tsxRequireApi() : options.loader;

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openShopDatabase } from './app';
-import { drawJob, drawPictures, type PictureJob } from './drawing';
+import { drawJob, drawPictures, type PictureJob, prunePictureCaches } from './drawing';
 import { type PictureLook, productPicture, type Shape } from './pictures';
 import { crc32 } from './png';
 import { generateCatalogue, PICTURE_SIZE, pictureJobs, SLIDE_SIZE, slideJobs, THUMB_SIZE } from './seed';
@@ -258,6 +258,32 @@ describe('drawing the seed pictures', () => {
     for (const j of jobs.filter((_, n) => n % 5 === 0)) {
       expect(readFileSync(join(dir, j.file)).equals(drawJob(j)), j.file).toBe(true);
     }
+  });
+
+  it('keeps the picture cache in use and the ones used last, and nothing else of the folder', () => {
+    const root = tempDir('velora-caches-');
+    folders.push(root);
+    const make = (name: string, daysAgo: number) => {
+      mkdirSync(join(root, name));
+      writeFileSync(join(root, name, 'a.png'), 'x');
+      const at = new Date(Date.now() - daysAgo * 86_400_000);
+      utimesSync(join(root, name), at, at);
+    };
+    make('velora-pictures-current', 9);
+    make('velora-pictures-yesterday', 1);
+    make('velora-pictures-lastweek', 7);
+    make('velora-pictures-lastyear', 365);
+    make('someone-elses', 400);
+    prunePictureCaches(root, 'velora-pictures-current', 3);
+    expect(readdirSync(root).sort()).toEqual([
+      'someone-elses',
+      'velora-pictures-current',
+      'velora-pictures-lastweek',
+      'velora-pictures-yesterday',
+    ]);
+    prunePictureCaches(root, 'velora-pictures-current', 1);
+    expect(readdirSync(root).sort()).toEqual(['someone-elses', 'velora-pictures-current']);
+    expect(existsSync(join(root, 'velora-pictures-current', 'a.png'))).toBe(true);
   });
 
   it('leaves the pictures of an existing shop as they are', () => {
