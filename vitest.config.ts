@@ -22,7 +22,10 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts'],
           environment: 'node',
-          testTimeout: 20000,
+          // A first seed on a machine draws every picture (later ones copy them from the picture cache),
+          // which on a busy machine takes tens of seconds.
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
     ],

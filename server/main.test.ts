@@ -37,7 +37,8 @@ function start(env: Record<string, string>): Started {
 }
 
 async function address(started: Started): Promise<string> {
-  const deadline = Date.now() + 15_000;
+  // A new shop draws its pictures first; with none cached on a busy machine that takes a while.
+  const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     const match = /Velora Boutique shop: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(started.output());
     if (match) return match[1]!;

@@ -25,15 +25,18 @@ function readChunks(png: Buffer): Chunk[] {
   return chunks;
 }
 
-/** The rows of the image data, without their filter bytes (all 0 here). */
-function rows(chunks: Chunk[], stride: number): Buffer {
+/** The rows of the image data, with their filters undone: 0 (none) or 2 (difference from the row above). */
+function rows(chunks: Chunk[], stride: number, filter: 0 | 2): Buffer {
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const out: Buffer[] = [];
-  for (let at = 0; at < raw.length; at += stride + 1) {
-    expect(raw[at]).toBe(0);
-    out.push(raw.subarray(at + 1, at + 1 + stride));
+  const out = Buffer.alloc((raw.length / (stride + 1)) * stride);
+  for (let at = 0, y = 0; at < raw.length; at += stride + 1, y++) {
+    expect(raw[at]).toBe(filter);
+    for (let x = 0; x < stride; x++) {
+      const above = filter === 2 && y > 0 ? out[(y - 1) * stride + x]! : 0;
+      out[y * stride + x] = (raw[at + 1 + x]! + above) & 0xff;
+    }
   }
-  return Buffer.concat(out);
+  return out;
 }
 
 describe('crc32', () => {
@@ -64,18 +67,22 @@ describe('encodePng', () => {
       header[11],
       header[12],
     ]).toEqual([3, 2, 8, 2, 0, 0, 0]);
-    expect(rows(chunks, width * 3)).toEqual(Buffer.from(pixels));
+    expect(rows(chunks, width * 3, 0)).toEqual(Buffer.from(pixels));
   });
 
-  it('writes a palette picture with its palette before the data', () => {
-    const palette = Uint8Array.from([0, 0, 0, 255, 255, 255, 200, 100, 50]);
-    const indices = Uint8Array.from([0, 1, 2, 2, 1, 0, 1, 1]);
-    const chunks = readChunks(encodeIndexedPng({ width: 4, height: 2, palette, indices }));
-    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
-    expect(chunks[0]!.data[9]).toBe(3);
-    expect(chunks[1]!.data).toEqual(Buffer.from(palette));
-    expect(rows(chunks, 4)).toEqual(Buffer.from(indices));
-  });
+  it.each([0, 2] as const)(
+    'writes a palette picture with its palette before the data, rows filtered by type %i',
+    (filter) => {
+      const palette = Uint8Array.from([0, 0, 0, 255, 255, 255, 200, 100, 50]);
+      // Three rows, so that a row below a larger index wraps round when stored as a difference.
+      const indices = Uint8Array.from([0, 1, 2, 2, 1, 0, 1, 1, 2, 2, 0, 0]);
+      const chunks = readChunks(encodeIndexedPng({ width: 4, height: 3, palette, indices }, filter));
+      expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
+      expect(chunks[0]!.data[9]).toBe(3);
+      expect(chunks[1]!.data).toEqual(Buffer.from(palette));
+      expect(rows(chunks, 4, filter)).toEqual(Buffer.from(indices));
+    },
+  );
 
   it.each([
     ['a width of 0', () => encodePng({ width: 0, height: 1, pixels: new Uint8Array(0) })],

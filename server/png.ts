@@ -51,6 +51,9 @@ function checkSize(width: number, height: number): void {
   }
 }
 
+/** How rows are stored: as they are (0), or as differences from the row above (2, "up"). */
+export type RowFilter = 0 | 2;
+
 function assemble(
   width: number,
   height: number,
@@ -58,6 +61,7 @@ function assemble(
   bytesPerPixel: number,
   data: Uint8Array,
   extra: Buffer[],
+  filter: RowFilter,
 ): Buffer {
   const stride = width * bytesPerPixel;
   if (data.length !== stride * height) throw new RangeError('pixel data does not match the picture size');
@@ -67,25 +71,39 @@ function assemble(
   header[8] = 8; // bit depth
   header[9] = colourType;
   // compression, filter and interlace methods stay 0
-  // Every row starts with its filter type; 0 (none) keeps the writer simple, and the flat areas of the
-  // generated pictures compress well without prediction.
+  // Every row starts with its filter type. Shaded palette pictures store each row as its difference from
+  // the row above (type 2): they repeat much of the row above, and their palettes keep neighbouring shades
+  // next to each other, so the differences are mostly 0 or small. Dithered pictures keep their rows as
+  // they are (type 0), which deflate packs better.
   const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  for (let y = 0; y < height; y++) {
+    const at = y * (stride + 1);
+    raw[at] = filter;
+    if (filter === 0 || y === 0) {
+      raw.set(data.subarray(y * stride, (y + 1) * stride), at + 1);
+      continue;
+    }
+    for (let x = 0, i = y * stride; x < stride; x++, i++)
+      raw[at + 1 + x] = (data[i]! - data[i - stride]!) & 0xff;
+  }
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),
     ...extra,
-    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    chunk('IDAT', deflateSync(raw, { level: 6, memLevel: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
 
 export function encodePng({ width, height, pixels }: RgbPicture): Buffer {
   checkSize(width, height);
-  return assemble(width, height, 2, 3, pixels, []);
+  return assemble(width, height, 2, 3, pixels, [], 0);
 }
 
-export function encodeIndexedPng({ width, height, palette, indices }: IndexedPicture): Buffer {
+export function encodeIndexedPng(
+  { width, height, palette, indices }: IndexedPicture,
+  filter: RowFilter = 2,
+): Buffer {
   checkSize(width, height);
   const colours = palette.length / 3;
   if (!Number.isInteger(colours) || colours < 1 || colours > 256)
@@ -93,5 +111,5 @@ export function encodeIndexedPng({ width, height, palette, indices }: IndexedPic
   let highest = 0;
   for (let i = 0; i < indices.length; i++) highest = Math.max(highest, indices[i]!);
   if (highest >= colours) throw new RangeError('pixel refers to a colour not in the palette');
-  return assemble(width, height, 3, 1, indices, [chunk('PLTE', palette)]);
+  return assemble(width, height, 3, 1, indices, [chunk('PLTE', palette)], filter);
 }

@@ -2,29 +2,25 @@
 // shipping locations, reseller discounts, two demo accounts and a few past orders. Everything is made from a
 // seeded random sequence, so the same settings always give the same shop.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ShopDatabase } from './db';
+import { drawPictures, type PictureJob } from './drawing';
 import { emailKey } from './fields';
 import { hashPasswordSync } from './passwords';
-import {
-  type Pattern,
-  type PictureLook,
-  productPicture,
-  type Rgb,
-  type Shape,
-  slidePicture,
-} from './pictures';
-import { encodeIndexedPng, encodePng } from './png';
+import type { Finish, Jewel, Pattern, PictureLook, Rgb, Shape } from './pictures';
 import { lineCodeOf, type ResellerDiscounts, unitPrice } from './pricing';
 
 export const DEFAULT_PRODUCTS = 180;
 /** Products after this many reuse the picture files of an earlier product, so a large seed stays quick. */
-export const OWN_PICTURE_LIMIT = 400;
+export const OWN_PICTURE_LIMIT = 240;
 
-export const PICTURE_SIZE = { width: 240, height: 320 } as const;
-export const THUMB_SIZE = { width: 120, height: 160 } as const;
-export const SLIDE_SIZE = { width: 720, height: 300 } as const;
+// Pictures are drawn at three times the size the app shows them at on a phone (a tile about 120 × 160 CSS
+// pixels, the popup about 358 × 477, the slide strip the screen's width at 12 : 5), so they stay sharp on
+// screens of two and three device pixels per CSS pixel.
+export const PICTURE_SIZE = { width: 1080, height: 1440 } as const;
+export const THUMB_SIZE = { width: 360, height: 480 } as const;
+export const SLIDE_SIZE = { width: 1440, height: 600 } as const;
 
 export const DEMO_ACCOUNTS = [
   {
@@ -153,6 +149,51 @@ const BACKGROUNDS: readonly Rgb[] = [
 ];
 
 const PATTERNS: readonly Pattern[] = ['plain', 'stripes', 'dots', 'checks', 'zigzag', 'diagonal'];
+
+/** How each material looks in a picture. */
+const FINISH_OF: Record<string, Finish> = {
+  Leather: 'leather',
+  Canvas: 'canvas',
+  Rattan: 'woven',
+  Suede: 'suede',
+  Woven: 'woven',
+  Nylon: 'nylon',
+  Quilted: 'quilted',
+  Linen: 'linen',
+  Cotton: 'cotton',
+  Rayon: 'smooth',
+  Batik: 'cotton',
+  Chiffon: 'smooth',
+  Satin: 'satin',
+  Crinkle: 'crinkle',
+  Denim: 'denim',
+  Crepe: 'suede',
+  Knit: 'knit',
+  Velvet: 'velvet',
+  Tweed: 'tweed',
+  Voile: 'smooth',
+  Silk: 'satin',
+  Ceruti: 'suede',
+};
+
+const JEWEL_OF: Record<string, Jewel> = {
+  'Gold Tone': 'metal',
+  'Silver Tone': 'metal',
+  Pearl: 'pearl',
+  Resin: 'resin',
+};
+
+/** The pattern a product of this kind and material is printed, woven or cut with. */
+function patternFor(kind: Kind, material: string, drawn: Pattern): Pattern {
+  if (kind === 'accessory') return 'plain';
+  if (material === 'Batik') return 'kawung';
+  const carried = kind === 'bag' || kind === 'sling';
+  // Leather, suede, rattan and quilting carry no print; canvas and nylon bags may.
+  if (carried && material !== 'Canvas' && material !== 'Nylon') return 'plain';
+  if (material === 'Tweed' || material === 'Velvet' || material === 'Denim' || material === 'Knit')
+    return 'plain';
+  return drawn;
+}
 
 const KIND_SHAPE: Record<Kind, Shape> = {
   bag: 'bag',
@@ -313,15 +354,32 @@ export function generateCatalogue(total: number = DEFAULT_PRODUCTS): ProductSeed
     const colors = colours.map((colour) => colour.name).join(',');
     const base = colours[0]?.rgb ?? pick(PALETTE).rgb;
     const accent = colours[1]?.rgb ?? pick(PALETTE).rgb;
+    const background = pick(BACKGROUNDS);
+    const drawnPattern = pick(PATTERNS);
+    const scale = between(6, 14);
+    const id = index + 1;
+    // Choices that only the pictures use come from a sequence of their own, so the catalogue's stays as it was.
+    const own = seededRandom(0x9e37 + id * 7919);
     const look: PictureLook = {
       shape: KIND_SHAPE[kind],
+      model: noun,
+      finish: FINISH_OF[material] ?? 'smooth',
+      jewel: JEWEL_OF[material] ?? 'metal',
       base,
       accent,
-      background: pick(BACKGROUNDS),
-      pattern: pick(PATTERNS),
-      scale: between(6, 14),
+      swatches: colours.length > 0 ? colours.map((c) => c.rgb) : [base],
+      metal:
+        material === 'Silver Tone'
+          ? 'silver'
+          : material === 'Gold Tone'
+            ? 'gold'
+            : own() < 0.6
+              ? 'gold'
+              : 'silver',
+      background,
+      pattern: patternFor(kind, material, drawnPattern),
+      scale,
     };
-    const id = index + 1;
     const code = `VB${1000 + id}`;
     const drawsPictures = index < OWN_PICTURE_LIMIT;
     const file = (suffix: string) => `${code.toLowerCase()}-${suffix}.png`;
@@ -364,43 +422,21 @@ export function generateCatalogue(total: number = DEFAULT_PRODUCTS): ProductSeed
   return products;
 }
 
-function writePicture(folder: string, name: string, png: Buffer): void {
-  writeFileSync(join(folder, name), png);
-}
-
-/** Draws each product's thumbnail and pictures into `folder`; products that reuse files draw nothing. */
-export function writeProductPictures(folder: string, products: readonly ProductSeed[]): number {
-  mkdirSync(folder, { recursive: true });
-  let written = 0;
+/** The picture files of the products that draw their own, and of the slides. */
+export function pictureJobs(products: readonly ProductSeed[]): PictureJob[] {
+  const jobs: PictureJob[] = [];
   for (const product of products) {
     if (!product.drawsPictures) continue;
-    writePicture(
-      folder,
-      product.thumb,
-      encodeIndexedPng(productPicture(product.look, 0, THUMB_SIZE.width, THUMB_SIZE.height)),
-    );
-    written++;
+    const file = `productim/${product.thumb}`;
+    jobs.push({ kind: 'product', file, look: product.look, view: 0, ...THUMB_SIZE });
     for (const name of product.pictures) {
       if (name === '') continue;
       const view = Number(/-(\d)\.png$/.exec(name)?.[1] ?? '1') - 1;
-      writePicture(
-        folder,
-        name,
-        encodeIndexedPng(productPicture(product.look, view, PICTURE_SIZE.width, PICTURE_SIZE.height)),
-      );
-      written++;
+      jobs.push({ kind: 'product', file: `productim/${name}`, look: product.look, view, ...PICTURE_SIZE });
     }
   }
-  return written;
+  return jobs;
 }
-
-const SLIDE_COLOURS: readonly Rgb[] = [
-  [122, 32, 52],
-  [214, 160, 160],
-  [36, 50, 96],
-  [206, 160, 52],
-  [150, 172, 140],
-];
 
 // Three slide records; the later ones leave slots empty, which the app skips.
 const SLIDES = [
@@ -408,6 +444,12 @@ const SLIDES = [
   ['slide-4.png', 'slide-5.png', ''],
   ['slide-6.png', '', ''],
 ] as const;
+
+export function slideJobs(): PictureJob[] {
+  return SLIDES.flat()
+    .filter((name) => name !== '')
+    .map((name, slide) => ({ kind: 'slide', file: `homeim/${name}`, slide, ...SLIDE_SIZE }));
+}
 
 const INFO_PAGES = [
   {
@@ -479,19 +521,12 @@ export interface SeedReport {
 export function seedShop(db: ShopDatabase, dataDir: string, options: SeedOptions = {}): SeedReport {
   const total = Math.max(CATEGORIES.length, Math.trunc(options.products ?? DEFAULT_PRODUCTS));
   const products = generateCatalogue(total);
-  const productFolder = join(dataDir, 'images', 'productim');
-  const homeFolder = join(dataDir, 'images', 'homeim');
-  mkdirSync(homeFolder, { recursive: true });
-  let pictures = writeProductPictures(productFolder, products);
-  SLIDES.flat().forEach((name, n) => {
-    if (name === '') return;
-    writePicture(
-      homeFolder,
-      name,
-      encodePng(slidePicture(n, SLIDE_SIZE.width, SLIDE_SIZE.height, SLIDE_COLOURS)),
-    );
-    pictures++;
-  });
+  const pictureFolder = join(dataDir, 'images');
+  mkdirSync(join(pictureFolder, 'productim'), { recursive: true });
+  mkdirSync(join(pictureFolder, 'homeim'), { recursive: true });
+  const jobs = [...pictureJobs(products), ...slideJobs()];
+  drawPictures(jobs, pictureFolder);
+  const pictures = jobs.length;
 
   const accounts = DEMO_ACCOUNTS.map((account) => ({ ...account, hash: hashPasswordSync(account.password) }));
 
