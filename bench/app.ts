@@ -8,6 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
+import { runCartBench } from './cart';
 import { BENCH_PRODUCTS, runCatalogueBench } from './catalogue';
 import { type DemoServer, kib, launchChromium, median, startDemoServer } from './harness';
 
@@ -169,6 +170,7 @@ async function main(): Promise<void> {
     const big = await startDemoServer({ seedProducts: BENCH_PRODUCTS });
     servers.push(big);
     await runCatalogueBench(big.url, browser);
+    await runCartBench(big.url, browser);
   } finally {
     await browser.close();
     for (const server of servers) await server.stop();

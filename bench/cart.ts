@@ -12,7 +12,7 @@ import type { Browser, Page } from '@playwright/test';
 import { launchChromium, median, startDemoServer } from './harness';
 
 const LINES = 50;
-const RUNS = 5;
+const RUNS = 7;
 const FRAME_MS = 16;
 const NAME_HELPER = 'window.__name = window.__name || ((fn) => fn);';
 

@@ -6,7 +6,7 @@ import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { ItemLine } from '../net/answers';
-import { itemCard, moneyText } from './item-card';
+import { itemCard, moneyText, showPictures } from './item-card';
 import { sumOf } from './shipping';
 
 export const EMPTY_CART = 'Your cart is empty';
@@ -65,6 +65,7 @@ export class CartView {
       built,
     );
     this.screen.content.replaceChildren(built);
+    showPictures(this.screen.content);
   }
 
   /** Once the cart request has finished: the steppers and "Remove" take taps, each bound to its line. */

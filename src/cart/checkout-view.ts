@@ -10,7 +10,7 @@ import { convertToRupiah } from '../money/rupiah';
 import type { CheckoutDetail, ItemLine, ShippingLocation } from '../net/answers';
 import { textOf } from '../net/records';
 import type { CHECKOUT_FIELDS } from '../net/requests';
-import { itemCard, moneyText } from './item-card';
+import { itemCard, moneyText, showPictures } from './item-card';
 import { chargedKg, feeOf, splitLocation, sumOf } from './shipping';
 
 interface FieldSpec {
@@ -172,6 +172,7 @@ export class CheckoutView {
       html`${detail.items.map((line) => itemCard(line, productURL, html`<span class="qty-text">${line.qtyText}</span>`))}`,
       this.items,
     );
+    showPictures(this.items);
     this.showRows(html`<span class="shipping-label">Shipping</span>`, '0', moneyText(this.subtotal));
   }
 

@@ -17,6 +17,20 @@ export function priceNow(line: ItemLine): number | null {
   return line.price === null ? null : line.price - line.discount;
 }
 
+/**
+ * Gives the cards' pictures their addresses a frame after the cards are in place. Pictures load after the
+ * cards in any case; making fifty picture elements ask for their files costs about half a frame, so a long
+ * cart or order appears at once and its pictures follow.
+ */
+export function showPictures(root: ParentNode): void {
+  requestAnimationFrame(() => {
+    for (const picture of root.querySelectorAll<HTMLImageElement>('.item-picture img[data-src]')) {
+      picture.src = picture.dataset.src ?? '';
+      picture.removeAttribute('data-src');
+    }
+  });
+}
+
 export function itemCard(
   line: ItemLine,
   productURL: string,
@@ -28,7 +42,7 @@ export function itemCard(
   return html`<article class="item-card" data-line=${line.productid}>
     <div class="item-body">
       <div class="item-picture">
-        <img src=${line.picture === '' ? nothing : productURL + line.picture} ?hidden=${line.picture === ''} alt="" width="240" height="320" loading="lazy" decoding="async" />
+        <img data-src=${line.picture === '' ? nothing : productURL + line.picture} ?hidden=${line.picture === ''} alt="" width="240" height="320" loading="lazy" decoding="async" />
       </div>
       <div class="item-text">
         <p class="item-code">${line.productid}</p>

@@ -6,7 +6,7 @@ import { html, nothing, render } from 'lit-html';
 import type { App, OrderPeriod, OrdersView } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { Order } from '../net/answers';
-import { itemCard, moneyText } from './item-card';
+import { itemCard, moneyText, showPictures } from './item-card';
 
 export const NO_ORDERS = 'You have no order available';
 
@@ -58,6 +58,7 @@ class OrdersTab implements OrdersView {
       html`<ion-accordion-group multiple>${orders.map((order, index) => orderEntry(order, this.productURL, index))}</ion-accordion-group>`,
       this.element,
     );
+    showPictures(this.element);
   }
 
   showNone(): void {
