@@ -50,6 +50,8 @@ class ScreenImpl<C> implements Screen<C> {
   private readonly titleElement: HTMLElement;
   private readonly badge: HTMLElement | null;
   private readonly destroyCallbacks: (() => void)[] = [];
+  private readonly shownSteps: (() => void)[] = [];
+  private shownOnce = false;
 
   constructor(
     definition: ScreenDefinition<C>,
@@ -88,6 +90,25 @@ class ScreenImpl<C> implements Screen<C> {
     if (this.alive) this.destroyCallbacks.push(callback);
   }
 
+  whenShown(step: () => void): void {
+    if (!this.alive) return;
+    if (this.shownOnce) step();
+    else this.shownSteps.push(step);
+  }
+
+  /** Called by the main view each time the screen is the one on top. */
+  markShown(log: (message: string) => void): void {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    for (const step of this.shownSteps.splice(0)) {
+      try {
+        step();
+      } catch (error) {
+        log(`screen ${this.address}: ${String(error)}`);
+      }
+    }
+  }
+
   /** Builds the body; a body that loads its module first leaves `ready` to wait on. */
   build(app: App, log: (message: string) => void): void {
     const body = this.definition.body;
@@ -121,6 +142,7 @@ class ScreenImpl<C> implements Screen<C> {
   destroy(): void {
     if (!this.alive) return;
     this.alive = false;
+    this.shownSteps.length = 0;
     this.element.remove();
     for (const callback of this.destroyCallbacks.splice(0)) {
       try {
@@ -265,7 +287,8 @@ export class MainViewImpl implements MainView {
   }
 
   private show(): void {
-    const top = this.current;
+    const top = this.history[this.history.length - 1];
+    if (!top) return;
     for (const screen of this.history) {
       const covered = screen !== top;
       screen.element.classList.toggle('screen-covered', covered);
@@ -273,5 +296,10 @@ export class MainViewImpl implements MainView {
       screen.element.setAttribute('aria-hidden', covered ? 'true' : 'false');
     }
     this.options.shown(top);
+    // Shown once it is still on top when the current task ends: start-up that opens a deep link over the
+    // home screen in the same task never shows the home screen.
+    queueMicrotask(() => {
+      if (this.current === top) top.markShown(this.options.log);
+    });
   }
 }

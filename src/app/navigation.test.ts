@@ -169,4 +169,19 @@ describe('the screen frame', () => {
       expect(app.view.open(address).subBar).not.toBeNull();
     for (const address of ['/', '/cart/', '/info/']) expect(app.view.open(address).subBar).toBeNull();
   });
+
+  it('runs what waits for a screen to be shown once it first comes on top; a deep link at launch never shows home', async () => {
+    const { app } = startTestApp({ launchRoute: '/info/' });
+    const seen: string[] = [];
+    app.firstHome.whenShown(() => seen.push('home'));
+    const info = app.view.current;
+    info.whenShown(() => seen.push('info'));
+    await Promise.resolve();
+    expect(seen).toEqual(['info']);
+    app.view.back();
+    await Promise.resolve();
+    expect(seen).toEqual(['info', 'home']);
+    app.firstHome.whenShown(() => seen.push('home again, at once'));
+    expect(seen).toEqual(['info', 'home', 'home again, at once']);
+  });
 });

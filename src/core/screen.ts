@@ -61,6 +61,11 @@ export interface Screen<C = unknown> {
   setBadge(text: string): void;
   /** Runs when the screen is dropped. */
   onDestroy(callback: () => void): void;
+  /**
+   * Runs `step` once the screen has first been shown: at once when it has been. A screen opened under a deep
+   * link waits with what only the eye needs (sliders, pictures) until the customer comes to it.
+   */
+  whenShown(step: () => void): void;
 }
 
 /** The navigation operations of the main view, and the cart badges of its screens' frames. */
