@@ -6,6 +6,7 @@ import { readSettings } from './core/settings';
 import { isNativeShell } from './platform/detect';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
+import { dismissAppShell } from './ui/app-shell';
 import { createIonicToolkit } from './ui/ionic-toolkit';
 
 async function choosePlatform(): Promise<Platform> {
@@ -28,4 +29,5 @@ if (root) {
       now: () => Date.now(),
     }),
   );
+  dismissAppShell();
 }
