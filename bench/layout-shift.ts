@@ -5,46 +5,16 @@
 // them to a `layout-shift` PerformanceObserver), median of the runs, and the largest shifts' sources.
 // Run with `npm run bench:layout` (which builds the app first).
 
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { LAYOUT_SHIFT_OBSERVER, layoutShift, SLOW_LINK, slowLink } from '../e2e/slow-link';
 import { launchChromium, median, startDemoServer } from './harness';
 
 const RUNS = 3;
 const VIEWPORT = { width: 390, height: 844 };
-/** How long the slow link holds back each kind of request, in ms. */
-const DELAY_MS = { script: 500, api: 700, picture: 900 };
 
 interface ShiftFigures {
   cls: number;
   sources: string[];
-}
-
-/** Registered before any script of the page: sums the shifts and names the elements that moved. */
-const OBSERVER = `(() => {
-  window.__cls = 0;
-  window.__shifts = [];
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.hadRecentInput) continue;
-      window.__cls += entry.value;
-      const names = (entry.sources || []).map((s) => {
-        const n = s.node;
-        if (!n || !n.nodeType) return '?';
-        if (n.nodeType !== 1) return n.parentElement ? n.parentElement.className || n.parentElement.localName : '#text';
-        return n.localName + (n.className && typeof n.className === 'string' ? '.' + n.className.split(' ').join('.') : '');
-      });
-      window.__shifts.push(entry.value.toFixed(4) + ' ' + names.join(', '));
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-})();`;
-
-async function slowLink(page: Page): Promise<void> {
-  const hold = (ms: number) => async (route: Route) => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await route.continue().catch(() => {});
-  };
-  await page.route(/\/assets\/.*\.js$/, hold(DELAY_MS.script));
-  await page.route(/\/api\//, hold(DELAY_MS.api));
-  await page.route(/\/images\//, hold(DELAY_MS.picture));
 }
 
 interface Case {
@@ -105,18 +75,13 @@ const CASES: Case[] = [
 async function measure(browser: Browser, base: string, look: string, item: Case): Promise<ShiftFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.addInitScript(OBSERVER);
+  await page.addInitScript(LAYOUT_SHIFT_OBSERVER);
   await slowLink(page);
   await page.goto(`${base}/?theme=${look}#${item.route}`);
   await item.settle(page);
-  // Shifts are reported after the frame they happened in.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
-  const figures = await page.evaluate(() => {
-    const w = window as unknown as { __cls: number; __shifts: string[] };
-    return { cls: w.__cls, sources: w.__shifts };
-  });
+  const { cls, shifts } = await layoutShift(page);
   await context.close();
-  return figures;
+  return { cls, sources: shifts };
 }
 
 async function main(): Promise<void> {
@@ -124,7 +89,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     console.log(
-      `Layout shift on a slow link (scripts +${DELAY_MS.script} ms, answers +${DELAY_MS.api} ms, pictures +${DELAY_MS.picture} ms), ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${RUNS}`,
+      `Layout shift on a slow link (scripts +${SLOW_LINK.script} ms, answers +${SLOW_LINK.api} ms, pictures +${SLOW_LINK.picture} ms), ${VIEWPORT.width} x ${VIEWPORT.height}, median of ${RUNS}`,
     );
     for (const item of CASES) {
       for (const look of ['md', 'ios']) {

@@ -133,8 +133,8 @@ function swipeDownToClose(
     direction: 'y',
     threshold: 10,
     canStart: (detail) => {
-      // Touch only, and only a pull downwards: a push upwards scrolls the content.
-      if (!detail.event.type.startsWith('touch') || detail.deltaY <= 0) return false;
+      // Touch only; a push upwards scrolls the content (the popup moves only downwards).
+      if (!detail.event.type.startsWith('touch')) return false;
       const target = detail.event.target instanceof Element ? detail.event.target : null;
       if (target?.closest('[data-drag-handle]')) return true;
       return (scrollElement?.scrollTop ?? 0) <= 0;
