@@ -159,24 +159,35 @@ export async function stillness(page: Page): Promise<void> {
   );
 }
 
-/** Waits until every picture in view inside `root` has loaded, and the fonts too. */
+/** Waits until every picture in view inside `root` (not clipped away by a slider) has loaded, and the fonts. */
 export async function picturesLoaded(page: Page, root: string): Promise<void> {
   await page.evaluate(NAME_HELPER);
   await page.waitForFunction((selector) => {
     const scope = document.querySelector(selector);
     if (!scope) return false;
-    const inView = [...scope.querySelectorAll('img')].filter((img) => {
-      const box = img.getBoundingClientRect();
+    const shown = (img: HTMLImageElement) => {
+      if (!img.checkVisibility()) return false;
+      let box = img.getBoundingClientRect();
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      for (let at = img.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        box = at.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, box.left),
+          Math.max(top, box.top),
+          Math.min(right, box.right),
+          Math.min(bottom, box.bottom),
+        ];
+      }
       return (
-        img.checkVisibility() &&
-        box.width > 0 &&
-        box.bottom > 0 &&
-        box.top < innerHeight &&
-        box.right > 0 &&
-        box.left < innerWidth
+        Math.min(right, innerWidth) - Math.max(left, 0) > 1 &&
+        Math.min(bottom, innerHeight) - Math.max(top, 0) > 1
       );
-    });
-    return inView.every((img) => img.complete && img.naturalWidth > 0);
+    };
+    return [...scope.querySelectorAll('img')]
+      .filter(shown)
+      .every((img) => img.complete && img.naturalWidth > 0);
   }, root);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 }

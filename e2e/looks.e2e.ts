@@ -5,6 +5,7 @@
 // of the layout, `npx playwright test e2e/looks.e2e.ts --update-snapshots` stores the new images.
 
 import type { Page } from '@playwright/test';
+import { violations } from './axe';
 import { currentScreen, expect, type Look, test } from './fixtures';
 import { brokenMoney, picturesLoaded, smallTargets, stillness, textOverlaps } from './layout-checks';
 import { serveFixtureShop } from './look-fixtures';
@@ -32,6 +33,7 @@ async function looksRight(page: Page, name: string, root: string, targets: numbe
   expect(await textOverlaps(page, root), 'texts over texts').toEqual([]);
   expect(await brokenMoney(page, root), 'money texts over two lines').toEqual([]);
   expect(await smallTargets(page, targets, root), 'controls too small to tap').toEqual([]);
+  expect(await violations(page, root), 'accessibility').toEqual([]);
   await expect(page).toHaveScreenshot(`${name}.png`);
 }
 

@@ -1,5 +1,6 @@
-// Screenshots of the catalogue screens in both looks, as a customer sees them on a phone (390 x 844), taken
-// in headless Chromium against a demo server with a fresh database. They are the pictures in the README.
+// Screenshots of the catalogue screens in both looks (home, product list, the popups of a sale and of a
+// sold-out product, search), as a customer sees them on a phone (390 x 844), taken in headless Chromium
+// against a demo server with a fresh database. They are the pictures in the README.
 // Run with `npm run screenshots` (which builds the app first); `tsx e2e/readme-screenshots.ts DIR` writes them
 // to DIR instead of docs/screenshots, and BASE_URL=http://... uses a server that is already running.
 
@@ -119,28 +120,12 @@ async function shoot(base: string, outDir: string, look: 'md' | 'ios'): Promise<
     await load('/search/');
     const input = page.locator(`${SHOWN} ion-searchbar input`);
     await input.waitFor();
-    await settled(page);
-    await snap('search-hint');
+    await input.click();
     await input.pressSequentially('bag', { delay: 30 });
     await page.locator(`${SHOWN} .search-row`).first().waitFor();
     await input.blur();
     await settled(page);
-    await snap('search-results');
-    await input.fill('');
-    await input.pressSequentially('zzqxv', { delay: 30 });
-    await page.locator(`${SHOWN} .nothing-found:not([hidden])`).waitFor();
-    await input.blur();
-    await settled(page);
-    await snap('search-nothing-found');
-
-    await load('/');
-    await page.locator(`${SHOWN} .home-row.swiper-initialized .home-tile`).first().waitFor();
-    await openPopup(page, '.home-tile', 'available');
-    await page.locator('ion-modal.popup-modal .add-to-cart').click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Continue shopping' }).waitFor();
-    await stillness(page);
-    await settled(page, 'body');
-    await snap('action-sheet');
+    await snap('search');
   } finally {
     await browser.close();
   }
