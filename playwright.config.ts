@@ -28,7 +28,7 @@ export default defineConfig({
       animations: 'disabled',
       caret: 'hide',
       scale: 'css',
-      maxDiffPixelRatio: 0.003,
+      maxDiffPixelRatio: 0.001,
       threshold: 0.2,
     },
   },

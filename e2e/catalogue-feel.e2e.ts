@@ -131,6 +131,26 @@ for (const look of ['md', 'ios'] as Look[]) {
   });
 }
 
+for (const look of ['md', 'ios'] as Look[]) {
+  test(`the cart badge is drawn whole over its button in the ${look} look`, async ({ page, shop }) => {
+    await shop.open({ look });
+    const link = currentScreen(page).locator('.cart-link');
+    const badge = link.locator('.cart-badge');
+    await expect(badge).toBeVisible();
+    // Nothing between the badge and the top bar cuts it off: the button's own box lets it reach past.
+    const clipped = await link.evaluate((host) => {
+      const native = host.shadowRoot?.querySelector('.button-native');
+      return [host, native].filter((element) => element && getComputedStyle(element).overflow !== 'visible')
+        .length;
+    });
+    expect(clipped).toBe(0);
+    const badgeBox = await boxOf(badge);
+    const bar = await boxOf(currentScreen(page).locator('.frame-header ion-toolbar').first());
+    expect(badgeBox.y).toBeGreaterThanOrEqual(bar.y);
+    expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(bar.x + bar.width);
+  });
+}
+
 test.describe('toasts', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -98,7 +98,7 @@ export async function textOverlaps(page: Page, root = 'body'): Promise<string[]>
   );
 }
 
-/** Money texts in `root` that take more than one line. */
+/** Money texts in `root` that take more than one line, and prices set under 14 px. */
 export async function brokenMoney(page: Page, root = 'body'): Promise<string[]> {
   await page.evaluate(NAME_HELPER);
   return page.evaluate((rootSelector) => {
@@ -112,6 +112,9 @@ export async function brokenMoney(page: Page, root = 'body'): Promise<string[]> 
       const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.4;
       const tall = rects.some((r) => r.height > line * 1.5);
       if (rects.length > 1 || tall) found.push(`"${element.textContent}" takes ${rects.length} boxes`);
+      const size = Number.parseFloat(style.fontSize);
+      if (!element.classList.contains('money') && size < 14)
+        found.push(`"${element.textContent}" is ${size} px`);
     }
     return found;
   }, root);

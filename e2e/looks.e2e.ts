@@ -31,7 +31,7 @@ async function looksRight(page: Page, name: string, root: string, targets: numbe
   await picturesLoaded(page, root);
   await stillness(page);
   expect(await textOverlaps(page, root), 'texts over texts').toEqual([]);
-  expect(await brokenMoney(page, root), 'money texts over two lines').toEqual([]);
+  expect(await brokenMoney(page, root), 'money texts over two lines or under 14 px').toEqual([]);
   expect(await smallTargets(page, targets, root), 'controls too small to tap').toEqual([]);
   expect(await violations(page, root), 'accessibility').toEqual([]);
   await expect(page).toHaveScreenshot(`${name}.png`);
