@@ -95,11 +95,43 @@ function installable(): Plugin[] {
   });
 }
 
+// The page's shell paints from its first bytes: the app's stylesheet and start-up script go to the end of the
+// body, behind the shell, so they no longer hold back that first paint (the script still runs after the
+// stylesheet before it). Both are fetched from the head at once all the same.
+function shellFirst(): Plugin {
+  const tags = /[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="stylesheet"[^>]*>)\n?/g;
+  return {
+    name: 'velora-shell-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const moved: string[] = [];
+        const [head = '', body = ''] = html.split('</head>');
+        const rest = head.replace(tags, (tag) => {
+          moved.push(tag.trim());
+          return '';
+        });
+        const early = moved.map((tag) => {
+          const script = /<script[^>]*src="([^"]+)"/.exec(tag);
+          if (script) return `    <link rel="modulepreload" crossorigin href="${script[1]}" />\n`;
+          const sheet = /href="([^"]+)"/.exec(tag);
+          return sheet ? `    <link rel="preload" as="style" crossorigin href="${sheet[1]}" />\n` : '';
+        });
+        // Stylesheets first, so the script waits for them.
+        moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
+        return `${rest.trimEnd()}\n${early.join('')}  </head>${body.replace('</body>', `    ${moved.join('\n    ')}\n  </body>`)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       contentSecurityPolicy(env.VITE_SERVER_ROOT ?? ''),
+      shellFirst(),
       buildName(version),
       appIcons('public/logo.svg'),
       installable(),

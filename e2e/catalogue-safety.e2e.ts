@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { animationsDone } from './axe';
 import { currentScreen, expect, test } from './fixtures';
 import { NAUGHTY, nothingRan, XSS } from './hostile';
+import { stillness } from './layout-checks';
 
 const TEXT_FIELDS = [
   'productid',
@@ -170,8 +171,8 @@ test('the catalogue passes an accessibility scan: home, product list, popup and 
   await scan('#main-view > .screen:not(.screen-covered) ion-content');
   await currentScreen(page).locator('.list-tile').first().click();
   await expect(page.locator('ion-modal.popup-modal .popup-name')).toBeVisible();
-  // Colours are judged once the popup has faded in: half-way, its text is still half transparent.
-  await expect(page.locator('ion-modal.popup-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+  // Colours are judged once the popup has faded in.
+  await stillness(page);
   await scan('ion-modal.popup-modal .product-popup');
   await page.keyboard.press('Escape');
   await currentScreen(page).locator('.search-link').click();

@@ -6,6 +6,7 @@ import { readSettings } from './core/settings';
 import { isNativeShell } from './platform/detect';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
+import { dismissAppShell } from './ui/app-shell';
 import { createIonicToolkit } from './ui/ionic-toolkit';
 import { startOfflineNotice } from './ui/offline-notice';
 
@@ -32,4 +33,5 @@ if (root) {
       now: () => Date.now(),
     }),
   );
+  dismissAppShell();
 }

@@ -247,3 +247,142 @@ describe('downloadNewArrival', () => {
     expect(test.ui.toasts).toEqual([]);
   });
 });
+
+/** A progress listener that writes down what it hears, beside the toasts, in one order. */
+function recordedProgress(log: string[]) {
+  return {
+    step: (done: number, total: number) => log.push(`${done} of ${total}`),
+    end: () => log.push('end'),
+  };
+}
+
+describe('download progress', () => {
+  it('hears 0 of n at the start, each picture through, then the end after the toast', async () => {
+    const test = startTestApp({ script: (s) => s.hold('') });
+    await settle();
+    const log: string[] = [];
+    const progress = recordedProgress(log);
+    const toast = test.ui.toast.bind(test.ui);
+    test.ui.toast = (message, duration) => {
+      log.push(`toast ${message}`);
+      toast(message, duration);
+    };
+    test.app.func.product.download(['a.jpg', 'b.jpg', 'c.jpg'], progress);
+    await settle();
+    expect(log).toEqual(['0 of 3']);
+    test.server.releaseNext('', { text: 'A' });
+    await settle();
+    expect(log).toEqual(['0 of 3', '1 of 3']);
+    test.server.releaseNext('', { status: 404, text: '' });
+    test.server.releaseNext('', { text: 'C' });
+    await settle(10);
+    expect(log).toEqual([
+      '0 of 3',
+      '1 of 3',
+      '2 of 3',
+      '3 of 3',
+      'toast 1 of 3 pictures could not be downloaded',
+      'end',
+    ]);
+  });
+
+  it.each([
+    ['a platform with no base folder', 'Windows', ['a.jpg']],
+    ['an empty picture list', 'Android', []],
+  ])('ends with no step on %s', async (_case, platformName, list) => {
+    const test = startTestApp({ platformName });
+    await settle();
+    const log: string[] = [];
+    test.app.func.product.download(list, recordedProgress(log));
+    await settle(10);
+    expect(log).toEqual(['end']);
+    expect(test.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no first picture in the answer', { json: [{ picture1: '' }] }],
+    ['a failed request', { status: 500, text: '' }],
+    ['a 404', { status: 404, text: '' }],
+  ])('the new-arrival download ends at once with %s', async (_case, answer) => {
+    const test = startTestApp({ script: (s) => s.on('getphotoproducts', answer) });
+    await settle();
+    const log: string[] = [];
+    test.app.func.product.downloadNewArrival(recordedProgress(log));
+    await settle(10);
+    expect(log).toEqual(['end']);
+  });
+
+  it('the new-arrival download steps through its pictures and ends once', async () => {
+    const test = startTestApp({
+      script: (s) =>
+        s
+          .on('getphotoproducts', { json: [{ picture1: 'n1.jpg' }, { picture1: 'n2.jpg' }] })
+          .on('', pictures({ 'n1.jpg': 'N1', 'n2.jpg': 'N2' })),
+    });
+    await settle();
+    const log: string[] = [];
+    test.app.func.product.downloadNewArrival(recordedProgress(log));
+    await settle(10);
+    expect(log).toEqual(['0 of 2', '1 of 2', '2 of 2', 'end']);
+  });
+});
+
+describe('"Download Pictures" while its download runs', () => {
+  it('in the popup: the meter shows "1 of 2", a second tap starts nothing, and the button comes back at the end', async () => {
+    const test = startTestApp({ script: (s) => s.hold('') });
+    await settle();
+    const record = product(7, { picture1: 'a.jpg', picture2: 'b.jpg' });
+    test.app.vars.products.set('7', record);
+    const popup = openProductPopup(popupContextOf(test.app), '7', 'home');
+    const button = popup?.element.querySelector<HTMLElement>('[data-action="download"]');
+    const meter = popup?.element.querySelector<HTMLElement>('.popup-download-meter');
+    button?.click();
+    await settle();
+    button?.click();
+    await settle();
+    expect(pictureFetches(test.server.requests)).toHaveLength(2);
+    expect(button?.getAttribute('aria-disabled')).toBe('true');
+    expect(meter?.classList.contains('meter-idle')).toBe(false);
+    test.server.releaseNext('', { text: 'A' });
+    await settle();
+    expect(meter?.querySelector('.meter-text')?.textContent).toBe('1 of 2');
+    expect(meter?.querySelector('progress')?.getAttribute('value')).toBe('1');
+    test.server.releaseNext('', { text: 'B' });
+    await settle(10);
+    expect(test.ui.toasts.map((t) => t.message)).toEqual(['Download pictures finished']);
+    expect(meter?.classList.contains('meter-idle')).toBe(true);
+    expect(button?.hasAttribute('aria-disabled')).toBe(false);
+    // Once it has ended, a tap starts a new download.
+    button?.click();
+    await settle();
+    expect(pictureFetches(test.server.requests)).toHaveLength(4);
+  });
+
+  it('on home: progress shows at once, taps while it runs send no second request, the meter goes at the end', async () => {
+    const test = startTestApp({
+      script: (s) =>
+        s.hold('getphotoproducts').on('', pictures({ 'n1.jpg': 'N1', 'n2.jpg': 'N2', 'n3.jpg': 'N3' })),
+    });
+    await settle();
+    const home = test.app.firstHome.content;
+    const button = home.querySelector<HTMLElement>('.download-new-arrival');
+    const meter = home.querySelector<HTMLElement>('.download-meter');
+    expect(meter?.classList.contains('meter-idle')).toBe(true);
+    button?.click();
+    // At once, before any answer: the bar without a figure.
+    expect(meter?.classList.contains('meter-idle')).toBe(false);
+    expect(meter?.querySelector('progress')).not.toBeNull();
+    button?.click();
+    button?.click();
+    expect(test.server.sent('getphotoproducts')).toHaveLength(1);
+    test.server.release('getphotoproducts');
+    test.server.releaseNext('getphotoproducts', {
+      json: [{ picture1: 'n1.jpg' }, { picture1: 'n2.jpg' }, { picture1: 'n3.jpg' }],
+    });
+    await settle(10);
+    expect(test.ui.toasts.map((t) => t.message)).toEqual(['Download pictures finished']);
+    expect(meter?.classList.contains('meter-idle')).toBe(true);
+    button?.click();
+    expect(test.server.sent('getphotoproducts')).toHaveLength(2);
+  });
+});

@@ -3,6 +3,7 @@
 // the folder's writes never leave a partial file; the toast tells whether every picture was saved.
 // Picture names come from the server, so a name that could reach outside the folder is refused.
 
+import type { DownloadProgress } from '../core/app';
 import type { Folder, Platform } from '../platform/types';
 import { errorCallback, messageOf } from './file-errors';
 
@@ -76,19 +77,38 @@ async function savePicture(needs: DownloadNeeds, folder: Folder, name: string): 
 
 /**
  * Saves every picture of the list into the folder, all at once. A failure to open the folder is logged and
- * ends the download with no toast; an empty list opens the folder and stops.
+ * ends the download with no toast; an empty list opens the folder and stops. `progress` hears of each
+ * picture that is through, and of the end once the toast is shown (or when there is none).
  */
-export async function downloadPictures(needs: DownloadNeeds, pictures: readonly string[]): Promise<void> {
-  let folder: Folder;
+export async function downloadPictures(
+  needs: DownloadNeeds,
+  pictures: readonly string[],
+  progress?: DownloadProgress,
+): Promise<void> {
   try {
-    const platformName = await needs.platform.device.platformName();
-    folder = await needs.platform.files.openFolder(platformName, TARGET_FOLDER);
-  } catch (error) {
-    errorCallback(needs, error);
-    return;
+    let folder: Folder;
+    try {
+      const platformName = await needs.platform.device.platformName();
+      folder = await needs.platform.files.openFolder(platformName, TARGET_FOLDER);
+    } catch (error) {
+      errorCallback(needs, error);
+      return;
+    }
+    if (pictures.length === 0) return;
+    const total = pictures.length;
+    let done = 0;
+    progress?.step(0, total);
+    const saved = await Promise.all(
+      pictures.map(async (name) => {
+        const ok = await savePicture(needs, folder, name);
+        done += 1;
+        progress?.step(done, total);
+        return ok;
+      }),
+    );
+    const failed = saved.filter((ok) => !ok).length;
+    needs.toast(failed === 0 ? DOWNLOAD_FINISHED : downloadFailedText(failed, total));
+  } finally {
+    progress?.end();
   }
-  if (pictures.length === 0) return;
-  const saved = await Promise.all(pictures.map((name) => savePicture(needs, folder, name)));
-  const failed = saved.filter((ok) => !ok).length;
-  needs.toast(failed === 0 ? DOWNLOAD_FINISHED : downloadFailedText(failed, pictures.length));
 }

@@ -7,13 +7,11 @@ import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
 import { type Screen, screenFrame } from '../core/screen';
 import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';
+import { DownloadMeter } from './download-meter';
 import { HOME_ROWS } from './home';
-import bukalapakLogo from './logos/bukalapak.svg';
-import shopeeLogo from './logos/shopee.svg';
-import tokopediaLogo from './logos/tokopedia.svg';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
-import { homeTile, tappedKey } from './tiles';
+import { homeSkeleton, homeTile, tappedKey } from './tiles';
 import './catalogue.css';
 
 const SLIDES_OPTIONS: SliderOptions = { slidesPerView: 1, spaceBetween: 0, speed: 400, pagination: true };
@@ -24,41 +22,65 @@ export function wrapperOf(container: HTMLElement): HTMLElement {
   return container.querySelector<HTMLElement>(':scope > .swiper-wrapper') ?? container;
 }
 
-const placeholderTiles = html`${[0, 1, 2].map(
-  () =>
-    html`<div class="swiper-slide" aria-hidden="true"><div class="tile-placeholder placeholder"></div></div>`,
-)}`;
+/** One view of a row: three placeholders with the boxes of the tiles that replace them. */
+const placeholderTiles = html`${[0, 1, 2].map(() => homeSkeleton)}`;
 
 interface ExternalLink {
   label: string;
   url: string;
-  logo: TemplateResult;
+  /** The mark's name in the brand set, or the icon of its neutral mark. */
+  mark: string;
 }
 
-const logoImage = (src: string) => html`<img class="link-logo" src=${src} alt="" width="40" height="40" />`;
-const logoIcon = (name: string) =>
-  html`<ion-icon class="link-logo link-icon" name=${name} aria-hidden="true"></ion-icon>`;
+/** A link's mark: a round box of fixed size, filled in with its brand mark once the marks have loaded. */
+const markBox = (mark: string) => html`<span class="link-mark" data-mark=${mark} aria-hidden="true"></span>`;
 
 function whatsappAddress(number: string): string {
   return `https://wa.me/${number.replace(/[^0-9]/g, '')}`;
 }
 
-function homeTemplate(app: App): TemplateResult {
+/** Fills every mark box in `root`: a brand mark where the set has one, else the neutral icon. */
+async function fillMarks(root: HTMLElement): Promise<void> {
+  const { brandMark, brandColor, isBrandName } = await import('./brand-marks');
+  for (const box of root.querySelectorAll<HTMLElement>('.link-mark[data-mark]')) {
+    const name = box.dataset.mark ?? '';
+    if (isBrandName(name)) {
+      box.style.setProperty('--mark-color', brandColor(name));
+      render(brandMark(name), box);
+    } else {
+      box.classList.add('neutral-mark');
+      render(html`<ion-icon name=${name} aria-hidden="true"></ion-icon>`, box);
+    }
+  }
+}
+
+/** The "Download Pictures" link of the new-arrival row, with its progress meter. */
+function downloadLink(app: App, meter: () => DownloadMeter | null) {
+  return html`<span class="download-meter-host" role="status" aria-live="polite"></span>
+    <button type="button" class="link-button download-new-arrival" @click=${() => {
+      const shown = meter();
+      // A tap while the pictures are being saved starts nothing new.
+      if (!shown?.start()) return;
+      app.func.product.downloadNewArrival(shown);
+    }}>Download Pictures</button>`;
+}
+
+function homeTemplate(app: App, meter: () => DownloadMeter | null): TemplateResult {
   const { storeLinks, chatNumbers } = app.world.settings;
   const open = (url: string) => app.world.platform.phone.openExternal(url);
   const stores: ExternalLink[] = [
-    { label: 'Shopee', url: storeLinks.shopee, logo: logoImage(shopeeLogo) },
-    { label: 'Tokopedia', url: storeLinks.tokopedia, logo: logoImage(tokopediaLogo) },
-    { label: 'Bukalapak', url: storeLinks.bukalapak, logo: logoImage(bukalapakLogo) },
-    { label: 'Instagram', url: storeLinks.instagram, logo: logoIcon('logo-instagram') },
-    { label: 'Facebook', url: storeLinks.facebook, logo: logoIcon('logo-facebook') },
-    { label: 'Facebook page', url: storeLinks.facebookPage, logo: logoIcon('flag') },
+    { label: 'Shopee', url: storeLinks.shopee, mark: 'shopee' },
+    { label: 'Tokopedia', url: storeLinks.tokopedia, mark: 'storefront' },
+    { label: 'Bukalapak', url: storeLinks.bukalapak, mark: 'bukalapak' },
+    { label: 'Instagram', url: storeLinks.instagram, mark: 'instagram' },
+    { label: 'Facebook', url: storeLinks.facebook, mark: 'facebook' },
+    { label: 'Facebook page', url: storeLinks.facebookPage, mark: 'flag' },
   ];
   const chats = (labels: [string, string], numbers: [string, string]) =>
     labels.map(
       (label, index) => html`<button type="button" class="chat-link" @click=${() =>
         open(whatsappAddress(numbers[index] ?? ''))}>
-        ${logoIcon('logo-whatsapp')}<span>${label}</span>
+        ${markBox('whatsapp')}<span class="link-name">${label}</span>
       </button>`,
     );
   return html`<div class="home">
@@ -69,12 +91,7 @@ function homeTemplate(app: App): TemplateResult {
       (row) => html`<section class="home-section" aria-label=${row.title}>
         <div class="home-heading">
           <h2>${row.title}</h2>
-          ${
-            row.name === 'newarrival'
-              ? html`<button type="button" class="link-button download-new-arrival" @click=${() =>
-                  app.func.product.downloadNewArrival()}>Download Pictures</button>`
-              : ''
-          }
+          ${row.name === 'newarrival' ? downloadLink(app, meter) : ''}
         </div>
         <div class="home-row" data-row=${row.name}><div class="swiper-wrapper"></div></div>
       </section>`,
@@ -83,10 +100,9 @@ function homeTemplate(app: App): TemplateResult {
       <h2>Visit our store at</h2>
       <div class="store-links">
         ${stores.map(
-          (
-            store,
-          ) => html`<button type="button" class="store-link" aria-label=${store.label} @click=${() => open(store.url)}>
-            ${store.logo}
+          (store) => html`<button type="button" class="store-link" aria-label=${store.label} @click=${() =>
+            open(store.url)}>
+            ${markBox(store.mark)}<span class="link-name" aria-hidden="true">${store.label}</span>
           </button>`,
         )}
       </div>
@@ -115,11 +131,19 @@ export class HomeController implements HomeView {
   private readonly sliders = new Map<HTMLElement, Slider>();
   /** Set by the home products completion: from then on a tap on a tile opens its popup. */
   private tapsEnabled = false;
+  private readonly meter: DownloadMeter | null = null;
 
   constructor(app: App, screen: Screen<HomeView>) {
     this.app = app;
-    render(homeTemplate(app), screen.content);
+    render(
+      homeTemplate(app, () => this.meter),
+      screen.content,
+    );
     const find = (selector: string) => screen.content.querySelector<HTMLElement>(selector) as HTMLElement;
+    this.meter = new DownloadMeter(find('.download-meter-host'), find('.download-new-arrival'));
+    void fillMarks(find('.home-links')).catch((error: unknown) =>
+      app.log(`marks not shown: ${String(error)}`),
+    );
     this.strip = find('.home-slides');
     this.rows = {
       newarrival: find('.home-row[data-row="newarrival"]'),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/screen';
 import { decodeCategories, decodeSlides } from '../net/answers';
 import { settle } from '../testing/scripted-server';
@@ -319,6 +319,50 @@ describe('the home init hook', () => {
 });
 
 describe('links', () => {
+  it("shows each store with its brand mark, or a neutral mark where the set has none, and each chat with WhatsApp's", async () => {
+    const { app } = startTestApp();
+    await settle();
+    const home = app.firstHome;
+    await vi.waitFor(() => expect(home.content.querySelector('.link-mark svg')).not.toBeNull());
+    const marks = [...home.content.querySelectorAll<HTMLElement>('.store-link')].map((link) => {
+      const box = link.querySelector<HTMLElement>('.link-mark');
+      return [
+        link.getAttribute('aria-label'),
+        link.querySelector('.link-name')?.textContent,
+        box?.querySelector('svg path')
+          ? box.style.getPropertyValue('--mark-color')
+          : box?.querySelector('ion-icon')?.getAttribute('name'),
+      ];
+    });
+    expect(marks).toEqual([
+      ['Shopee', 'Shopee', '#EE4D2D'],
+      ['Tokopedia', 'Tokopedia', 'storefront'],
+      ['Bukalapak', 'Bukalapak', '#E31E52'],
+      ['Instagram', 'Instagram', '#FF0069'],
+      ['Facebook', 'Facebook', '#0866FF'],
+      ['Facebook page', 'Facebook page', 'flag'],
+    ]);
+    const chatMarks = [...home.content.querySelectorAll('.chat-link .link-mark')].map((box) =>
+      (box as HTMLElement).style.getPropertyValue('--mark-color'),
+    );
+    expect(chatMarks).toEqual(['#25D366', '#25D366', '#25D366', '#25D366']);
+    // The marks are pictures only: each link is named by its store or chat label.
+    for (const svg of home.content.querySelectorAll('.link-mark svg'))
+      expect(svg.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('stands three placeholders with the boxes of home tiles in each row until its answer', async () => {
+    const { app } = startTestApp({ script: (s) => s.hold('gethomeproducts') });
+    await settle();
+    for (const row of ['newarrival', 'bag', 'tops']) {
+      const skeletons = app.firstHome.content.querySelectorAll(`.home-row[data-row="${row}"] .home-skeleton`);
+      expect(skeletons).toHaveLength(3);
+      expect(skeletons[0]?.querySelector('.tile-picture')).not.toBeNull();
+      expect(skeletons[0]?.querySelector('.tile-name')).not.toBeNull();
+      expect(skeletons[0]?.querySelector('.tile-price')).not.toBeNull();
+    }
+  });
+
   it('opens each store and chat link in the system browser and stays on the home screen', async () => {
     const { app, platform } = startTestApp();
     await settle();

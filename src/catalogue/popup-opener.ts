@@ -13,7 +13,7 @@ export function popupContextOf(app: App): PopupContext {
     productURL: app.productURL,
     log: (message) => app.log(message),
     onAdd: (fields, popup) => app.func.transaction.addToCart(fields, popup),
-    onDownload: (pictures) => app.func.product.download(pictures),
+    onDownload: (pictures, progress) => app.func.product.download(pictures, progress),
   };
 }
 

@@ -198,3 +198,33 @@ describe('opening', () => {
     expect(again?.element.querySelector('.popup-name')?.textContent).toBe('New');
   });
 });
+
+describe('the header and the bar that stay', () => {
+  it.each([
+    [
+      'an available product',
+      product(4, { sale: '120000', price: '150000' }),
+      'Rp 150.000 Rp 120.000',
+      ['Add to cart'],
+    ],
+    ['a sold-out product', product(5, { soldout: '1' }), 'Out of Stock', []],
+  ])(
+    '%s: close, name and code on top; price and its action in the bar, where toasts stay above',
+    async (_case, record, price, actions) => {
+      const { element } = await popupFor(record);
+      const header = element.querySelector('.popup-header');
+      expect(header?.querySelector('.popup-close')?.getAttribute('aria-label')).toBe('Close');
+      expect(header?.querySelector('.popup-name')?.textContent).toBe(String(record.name));
+      expect(header?.querySelector('.popup-code')?.textContent).toBe(String(record.productid));
+      expect(header?.hasAttribute('data-drag-handle')).toBe(true);
+      const bar = element.querySelector('.popup-bar');
+      expect(bar?.querySelector('.popup-price')?.textContent).toBe(price);
+      expect([...(bar?.querySelectorAll('ion-button') ?? [])].map((b) => b.textContent)).toEqual(actions);
+      expect(bar?.classList.contains('sold-out')).toBe(actions.length === 0);
+      expect(bar?.hasAttribute('data-toast-anchor')).toBe(true);
+      // Header first, bar last: everything else scrolls between them.
+      expect(element.firstElementChild).toBe(header);
+      expect(element.lastElementChild).toBe(bar);
+    },
+  );
+});

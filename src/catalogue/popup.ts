@@ -1,14 +1,17 @@
 // The product popup: name and code, the picture slider, the price, the size and colour choices, the
 // description as rich text, "Add to cart" and "Download Pictures". It holds the form whose values it hands to
 // `onAdd` when "Add to cart" is tapped. It loads with the first tap on a product (see popup-opener.ts).
+// Its header (close control, name, code) stays at the top and its bar (price and "Add to cart", or the
+// sold-out state in the button's place) at the bottom while the rest scrolls between them.
 
 import { html, nothing, render } from 'lit-html';
-import type { PopupFields } from '../core/app';
+import type { DownloadProgress, PopupFields } from '../core/app';
 import type { Vars } from '../core/state';
 import type { ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
 import { POPUP_FIELDS } from '../net/requests';
 import type { Popup, Slider, SliderOptions, Toolkit } from '../ui/toolkit';
+import { DownloadMeter } from './download-meter';
 import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
 import { pictureList } from './record';
 import { accessibleName } from './tiles';
@@ -25,8 +28,8 @@ export interface PopupContext {
   log(message: string): void;
   /** "Add to cart": the form's chosen values, with the popup the answer closes. */
   onAdd(fields: PopupFields, popup: Popup): void;
-  /** "Download Pictures": the product's pictures. */
-  onDownload(pictures: readonly string[]): void;
+  /** "Download Pictures": the product's pictures, and where the download tells its progress. */
+  onDownload(pictures: readonly string[], progress: DownloadProgress): void;
 }
 
 export interface ChoiceOption {
@@ -88,6 +91,10 @@ export function openProductPopup(
       .catch((error: unknown) => context.log(`description not shown: ${String(error)}`));
   }
   const form = content.querySelector('form') as HTMLFormElement;
+  const meter = new DownloadMeter(
+    content.querySelector('.popup-download-meter') as HTMLElement,
+    content.querySelector('.download-pictures') as HTMLElement,
+  );
 
   popup = context.ui.openPopup(content, {
     label: name,
@@ -105,7 +112,8 @@ export function openProductPopup(
     const target = event.target instanceof Element ? event.target.closest('[data-action]') : null;
     const action = target?.getAttribute('data-action');
     if (action === 'add-to-cart') context.onAdd(readPopupForm(form), shown);
-    else if (action === 'download') context.onDownload(pictures);
+    // A tap while this popup's pictures are being saved starts nothing new.
+    else if (action === 'download' && meter.start()) context.onDownload(pictures, meter);
   });
   return popup;
 }
@@ -135,25 +143,24 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
         ${options.map((option, index) => html`<option value=${option.value} ?selected=${index === 0}>${option.label}</option>`)}
       </select>
     </label>`;
-  return html`<div class="popup-top">
+  return html`<div class="popup-header" data-drag-handle>
       <ion-button fill="clear" class="popup-close" aria-label="Close" @click=${parts.close}>
         <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
       </ion-button>
-    </div>
-    <div class="popup-head">
-      <h2 class="popup-name">${name}</h2>
-      <span class="popup-code">${textOf(record.productid)}</span>
+      <div class="popup-head">
+        <h2 class="popup-name">${name}</h2>
+        <span class="popup-code">${textOf(record.productid)}</span>
+      </div>
     </div>
     <div class="swiper popup-pictures" aria-label="Pictures">
       <div class="swiper-wrapper">
         ${parts.pictures.map(
           (file, index) => html`<div class="swiper-slide">
-            <img class="popup-img" src=${popupContext.productURL + file} alt=${`${name} ${index + 1}`} width="600" height="800" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
+            <img class="popup-img" src=${popupContext.productURL + file} alt=${`${name} ${index + 1}`} width="1080" height="1440" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
           </div>`,
         )}
       </div>
     </div>
-    <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'))}</p>
     <form name="formPopProduct" class="popup-form" @submit=${(event: Event) => event.preventDefault()}>
       <input type="hidden" name="prod_id" value=${parts.key} />
       <input type="hidden" name="prod_price" value=${chargedPrice(record, context)} />
@@ -164,13 +171,17 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
       ${choice('Color', 'prod_color', parts.colors)}
     </form>
     <div class="product-description" role="button" tabindex="0" title="Tap to copy" @keydown=${copyByKey}></div>
-    <div class="popup-actions">
+    <div class="popup-more">
+      <ion-button expand="block" fill="outline" class="download-pictures" data-action="download">Download Pictures</ion-button>
+      <span class="popup-download-meter" role="status" aria-live="polite"></span>
+    </div>
+    <div class=${parts.soldOut ? 'popup-bar popup-actions sold-out' : 'popup-bar popup-actions'} data-toast-anchor>
+      <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'))}</p>
       ${
         parts.soldOut
           ? nothing
-          : html`<ion-button expand="block" class="add-to-cart" data-action="add-to-cart">Add to cart</ion-button>`
+          : html`<ion-button class="add-to-cart" data-action="add-to-cart">Add to cart</ion-button>`
       }
-      <ion-button expand="block" fill="outline" class="download-pictures" data-action="download">Download Pictures</ion-button>
     </div>`;
 }
 

@@ -8,7 +8,7 @@ import './popup';
 import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screen's on-demand body is ready at once.
 import './product-list';
-import { buttonDescription, buttonName, products } from './test-products';
+import { buttonDescription, buttonName, product, products } from './test-products';
 
 /** A category of `count` products served the way the shop's server reads the page keys: a plain offset. */
 function catalogue(count: number, first = 1): (request: RecordedRequest) => Answer {
@@ -48,6 +48,57 @@ async function scrollUntilEnded(screen: Screen, limit = 50): Promise<number> {
   }
   return rounds;
 }
+
+describe('placeholders, count band and sold-out tiles', () => {
+  it('stands twelve placeholders with the boxes of tiles until the first page, then the tiles alone', async () => {
+    const test = startTestApp({ script: (s) => s.hold('getall') });
+    await settle();
+    const screen = test.app.view.open('/product/?c=K9&name=Bags&count=30');
+    await settle();
+    const skeletons = screen.content.querySelectorAll('.grid-placeholder .list-skeleton');
+    expect(skeletons).toHaveLength(12);
+    // Each has a tile's picture, code, name and price boxes.
+    for (const part of ['.tile-picture', '.tile-code', '.tile-name', '.tile-price']) {
+      expect(skeletons[0]?.querySelector(part)).not.toBeNull();
+    }
+    expect(screen.content.querySelector('.grid-placeholder')?.getAttribute('aria-hidden')).toBe('true');
+    test.server.release('getall');
+    test.server.releaseNext('getall', { json: products(24) });
+    await settle();
+    expect(screen.content.querySelectorAll('.list-skeleton')).toHaveLength(0);
+    expect(tileIds(screen)).toHaveLength(24);
+  });
+
+  it('keeps the indicator in a band of its own after the grid, the loader and the spinner', async () => {
+    const { screen } = await openCategory(30);
+    const band = screen.content.querySelector('.count-band');
+    expect(band?.querySelector('.count-indicator')?.textContent).toBe('24 / 30');
+    const order = [...screen.content.children].map((child) => child.className.split(' ')[0]);
+    expect(order.indexOf('count-band')).toBe(order.length - 1);
+    expect(order.indexOf('product-grid')).toBeLessThan(order.indexOf('count-band'));
+  });
+
+  it('dims and marks a sold-out tile, which keeps its name and says "Out of Stock" as its price', async () => {
+    const test = startTestApp({
+      script: (s) =>
+        s.on('getall', {
+          json: [product(1, { soldout: '1', name: 'Clutch' }), product(2, { name: 'Tote' })],
+        }),
+    });
+    await settle();
+    const screen = test.app.view.open('/product/?c=K9&name=Bags&count=2');
+    await settle();
+    const [soldOut, available] = [...screen.content.querySelectorAll<HTMLElement>('.list-tile')];
+    expect(soldOut?.classList.contains('sold-out')).toBe(true);
+    expect(available?.classList.contains('sold-out')).toBe(false);
+    const mark = soldOut?.querySelector('.tile-picture .sold-out-mark');
+    expect(mark?.textContent).toBe('Out of Stock');
+    expect(mark?.getAttribute('aria-hidden')).toBe('true');
+    expect(available?.querySelector('.sold-out-mark')).toBeNull();
+    expect(buttonName(soldOut)).toBe('Clutch');
+    expect(buttonDescription(soldOut)).toBe('VB-1 Out of Stock');
+  });
+});
 
 describe('paging with the number of tiles shown as the offset', () => {
   it.each([

@@ -1,6 +1,7 @@
 // A product screen's grid: placeholders until the first page, one page of tiles per answer, the spinner
-// under it, the loader at its end and the floating count indicator. It keeps the screen's paging state,
-// which the product module moves on.
+// under it, the loader at its end and the count indicator. It keeps the screen's paging state, which the
+// product module moves on. The indicator floats at the lower right in a band of its own that stays at the
+// bottom of the view (above the tab bar) and ends the list, so it never lies over a tile.
 
 import { html, render } from 'lit-html';
 import type { App, PagingState, ProductListView } from '../core/app';
@@ -11,8 +12,11 @@ import type { PopupOrigin } from './popup';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { PAGE_SIZE } from './product-module';
-import { listTile, tappedKey } from './tiles';
+import { listSkeleton, listTile, tappedKey } from './tiles';
 import './catalogue.css';
+
+/** Placeholders for the first page: four rows, more than a phone's view, so the spinner stays out of sight. */
+const PLACEHOLDERS = Array.from({ length: 12 }, (_, index) => index);
 
 export class ProductList implements ProductListView {
   paging: PagingState = 'loading';
@@ -35,16 +39,16 @@ export class ProductList implements ProductListView {
     this.app = app;
     this.screen = screen;
     render(
-      html`<div class="count-indicator" slot="fixed" aria-live="polite" aria-atomic="true"></div>
-        <div class="product-grid" aria-label="Products">
+      html`<div class="product-grid" aria-label="Products">
           <div class="grid-page grid-placeholder" aria-hidden="true">
-            ${[0, 1, 2, 3, 4, 5].map(() => html`<div class="tile-placeholder placeholder"></div>`)}
+            ${PLACEHOLDERS.map(() => listSkeleton)}
           </div>
         </div>
         <div class="list-spinner" role="status" aria-label="Loading products">
           <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
         </div>
-        <ion-infinite-scroll class="list-loader" threshold="300px" disabled></ion-infinite-scroll>`,
+        <ion-infinite-scroll class="list-loader" threshold="300px" disabled></ion-infinite-scroll>
+        <div class="count-band"><div class="count-indicator" aria-live="polite" aria-atomic="true"></div></div>`,
       screen.content,
     );
     const find = (selector: string) => screen.content.querySelector<HTMLElement>(selector) as HTMLElement;

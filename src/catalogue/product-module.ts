@@ -77,20 +77,29 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
       });
     },
 
-    download(pictures) {
+    download(pictures, progress) {
       // The download's code loads with the first download.
       import('./download')
-        .then(({ downloadPictures }) => downloadPictures(needs, pictures))
-        .catch((error: unknown) => errorCallback(needs, error));
+        .then(({ downloadPictures }) => downloadPictures(needs, pictures, progress))
+        .catch((error: unknown) => {
+          errorCallback(needs, error);
+          progress?.end();
+        });
     },
 
-    downloadNewArrival() {
+    downloadNewArrival(progress) {
+      let started = false;
       void send(
         'getphotoproducts',
         { query: { categ: 'newarrival', l: '123' } },
         {
           success(pictures) {
-            if (pictures.length > 0) product.download(pictures);
+            if (pictures.length === 0) return;
+            started = true;
+            product.download(pictures, progress);
+          },
+          complete() {
+            if (!started) progress?.end();
           },
         },
       );

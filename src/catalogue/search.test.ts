@@ -49,6 +49,76 @@ const nothingFound = (screen: Screen) => {
   return line !== null && !line.hidden ? line.textContent : null;
 };
 
+const hint = (screen: Screen) => {
+  const line = screen.content.querySelector<HTMLElement>('.search-hint');
+  return line !== null && !line.hidden ? line.textContent : null;
+};
+
+describe('the hint and "Nothing found"', () => {
+  it('an empty field shows the hint, never "Nothing found", also once its empty search has answered', async () => {
+    const { type, screen } = await openSearch((text) =>
+      text === 'tas' ? [product(1, { name: 'tas' })] : [],
+    );
+    // The first visit.
+    expect(hint(screen)).toBe('Type a product name or code');
+    expect(nothingFound(screen)).toBeNull();
+    type('zzz');
+    vi.advanceTimersByTime(250);
+    await flush();
+    expect(nothingFound(screen)).toBe('Nothing found');
+    expect(hint(screen)).toBeNull();
+    // Cleared (the md arrow, iOS "Cancel" or the clear control): the hint, before and after its answer.
+    for (const empty of ['', '   ']) {
+      type(empty);
+      expect(nothingFound(screen)).toBeNull();
+      expect(hint(screen)).toBe('Type a product name or code');
+      vi.advanceTimersByTime(250);
+      await flush();
+      expect(nothingFound(screen)).toBeNull();
+      expect(hint(screen)).toBe('Type a product name or code');
+    }
+  });
+
+  it('rows hide the hint; clearing the field brings it back once the empty answer has replaced them', async () => {
+    const { type, screen, server } = await openSearch((text) =>
+      text === 'tas' ? [product(1, { name: 'tas' })] : [],
+    );
+    type('tas');
+    vi.advanceTimersByTime(250);
+    await flush();
+    expect(titles(screen)).toEqual(['VB-1 - tas']);
+    expect(hint(screen)).toBeNull();
+    server.hold('search');
+    type('');
+    // The rows still listed match the empty text: no hint over them.
+    expect(titles(screen)).toEqual(['VB-1 - tas']);
+    expect(hint(screen)).toBeNull();
+    vi.advanceTimersByTime(250);
+    server.release('search');
+    server.releaseNext('search', { json: [] });
+    await flush();
+    expect(titles(screen)).toEqual([]);
+    expect(hint(screen)).toBe('Type a product name or code');
+    expect(nothingFound(screen)).toBeNull();
+  });
+
+  it('the results are a list whose items are the rows', async () => {
+    const { type, screen } = await openSearch(() => [product(1), product(2)]);
+    type('p');
+    vi.advanceTimersByTime(250);
+    await flush();
+    const list = screen.content.querySelector('.search-results');
+    expect(list?.getAttribute('role')).toBe('list');
+    expect(list?.getAttribute('aria-label')).toBe('Search results');
+    const items = [...(list?.querySelectorAll('[role="listitem"]') ?? [])];
+    expect(
+      items.map((item) => item.querySelector(':scope > button.search-row')?.getAttribute('data-id')),
+    ).toEqual(['1', '2']);
+    // Nothing stands between the list and its items to assistive technology.
+    expect(list?.querySelector('.search-batch')?.getAttribute('role')).toBe('none');
+  });
+});
+
 describe('the search bar', () => {
   it('has the placeholder "Search", a clear control and "Cancel"', async () => {
     const { bar } = await openSearch();

@@ -1,7 +1,8 @@
 // The search screen: the search bar in the sub-bar, the rows of the latest search text, and "Nothing
 // found". A search is sent about 250 ms after the last change of the text, so typing a word sends one
 // request rather than one per letter. The list holds the rows of the current text only: an answer for the
-// current text replaces the rows, an answer for a text that has changed since is dropped.
+// current text replaces the rows, an answer for a text that has changed since is dropped. An empty field
+// shows a short hint instead of "Nothing found", which is said only of a text that has been answered.
 
 import { html, render } from 'lit-html';
 import type { App } from '../core/app';
@@ -15,6 +16,7 @@ import './catalogue.css';
 
 export const SEARCH_DELAY_MS = 250;
 export const NOTHING_FOUND = 'Nothing found';
+export const SEARCH_HINT = 'Type a product name or code';
 
 /** Whether a row's text holds every word of the search text, letter case aside. */
 export function matchesSearch(rowText: string, searchText: string): boolean {
@@ -50,12 +52,23 @@ export function renderSearch(app: App, screen: Screen): void {
     bar,
   );
   render(
-    html`<p class="nothing-found" role="status" hidden>${NOTHING_FOUND}</p>
-      <div class="search-results" aria-label="Search results"></div>`,
+    html`<div class="search-notes" role="status">
+        <p class="search-hint">${SEARCH_HINT}</p>
+        <p class="nothing-found" hidden>${NOTHING_FOUND}</p>
+      </div>
+      <div class="search-results" role="list" aria-label="Search results"></div>`,
     screen.content,
   );
   const results = screen.content.querySelector<HTMLElement>('.search-results') as HTMLElement;
   const nothingFound = screen.content.querySelector<HTMLElement>('.nothing-found') as HTMLElement;
+  const hint = screen.content.querySelector<HTMLElement>('.search-hint') as HTMLElement;
+
+  /** Shows the hint while the field is empty and no row is listed, "Nothing found" when `none` says so. */
+  function showNotes(none: boolean, shown: number): void {
+    const empty = currentText.trim() === '';
+    nothingFound.hidden = empty || !none;
+    hint.hidden = !(empty && shown === 0);
+  }
 
   results.addEventListener('click', (event) => {
     const tapped = tappedKey(event, '.search-row');
@@ -77,7 +90,7 @@ export function renderSearch(app: App, screen: Screen): void {
       if (match) shown += 1;
     }
     const waiting = timer !== null || !latestDone;
-    nothingFound.hidden = !(reported && !waiting && shown === 0);
+    showNotes(reported && !waiting && shown === 0, shown);
   }
 
   function onInput(event: Event): void {
@@ -109,6 +122,8 @@ export function renderSearch(app: App, screen: Screen): void {
           const context = priceContext(app.vars);
           batch = document.createElement('div');
           batch.className = 'search-batch';
+          // The rows are the list's items; the batch around them is no element of its own to assistive technology.
+          batch.setAttribute('role', 'none');
           render(
             html`${distinctRecords(records).map((record) => searchRow(record, app.productURL, context))}`,
             batch,
@@ -121,9 +136,10 @@ export function renderSearch(app: App, screen: Screen): void {
           if (!screen.alive) return;
           // The rows of the current text's answer are all shown; the filter narrows them at the next change.
           if (batch) {
-            for (const row of batch.querySelectorAll<HTMLElement>('.search-row')) row.hidden = false;
+            const rows = batch.querySelectorAll<HTMLElement>('.search-row');
+            for (const row of rows) row.hidden = false;
             const waiting = timer !== null || !latestDone;
-            nothingFound.hidden = waiting || batch.querySelector('.search-row') !== null;
+            showNotes(!waiting && rows.length === 0, rows.length);
           } else {
             applyFilter(currentText);
           }

@@ -1,11 +1,19 @@
 // The templates of a product as it appears on screen: the home tile, the product list tile and the search
-// row. Each is a button named after its product, carrying the record's `id_inc` for the tap. Every value
-// from the record goes in as text.
+// row, and the placeholders that stand in for tiles still loading. Each product is a button named after its
+// product, carrying the record's `id_inc` for the tap. Every value from the record goes in as text. A
+// placeholder has the very boxes of the tile it stands for, so nothing moves when the tiles replace it.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
-import { type PriceContext, priceTemplate, priceView } from './price';
+import {
+  OUT_OF_STOCK,
+  PriceCase,
+  type PriceContext,
+  type PriceView,
+  priceTemplate,
+  priceView,
+} from './price';
 import { productKey } from './record';
 
 /**
@@ -37,44 +45,78 @@ function picture(base: string, file: string, width: number, height: number): Tem
   return html`<img class="picture-img" src=${base + file} alt="" loading="lazy" decoding="async" width=${width} height=${height} />`;
 }
 
+/** The classes of a tile: a sold-out product's picture is dimmed and marked. */
+function tileClass(kind: string, view: PriceView): string {
+  return view.priceCase === PriceCase.SoldOut ? `tile ${kind} sold-out` : `tile ${kind}`;
+}
+
+/** The mark over a sold-out product's picture; the price spot says it to assistive technology. */
+function soldOutMark(view: PriceView): TemplateResult | typeof nothing {
+  return view.priceCase === PriceCase.SoldOut
+    ? html`<span class="sold-out-mark" aria-hidden="true">${OUT_OF_STOCK}</span>`
+    : nothing;
+}
+
 /** A home row tile: picture (`imgURL` + "productim/"), name on one line, price in the home form. */
 export function homeTile(record: ProductRecord, imgURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
+  const view = priceView(record, context, 'home');
   return html`<div class="swiper-slide">
-    <button type="button" class="tile home-tile" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${ids.price}>
-      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 240, 320)}</span>
+    <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${ids.price}>
+      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480)}${soldOutMark(view)}</span>
       <span class="tile-name">${textOf(record.name)}</span>
-      <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'home'))}</span>
+      <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
     </button>
   </div>`;
 }
 
-/** A product list tile: portrait picture, code, name, price in the list form. */
+/** A product list tile: portrait picture, code, name (at most two lines), price in the list form. */
 export function listTile(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  return html`<button type="button" class="tile list-tile" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
-    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 240, 320)}</span>
+  const view = priceView(record, context, 'list');
+  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
+    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480)}${soldOutMark(view)}</span>
     <span class="tile-code" id=${ids.code} aria-hidden="true">${textOf(record.productid)}</span>
     <span class="tile-name">${textOf(record.name)}</span>
-    <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'list'))}</span>
+    <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
   </button>`;
 }
+
+/** A home row's placeholder slide: the boxes of a home tile, in grey. */
+export const homeSkeleton = html`<div class="swiper-slide" aria-hidden="true">
+  <span class="tile tile-skeleton home-skeleton">
+    <span class="tile-picture placeholder"></span>
+    <span class="tile-name"><span class="placeholder skeleton-line"></span></span>
+    <span class="tile-price"><span class="placeholder skeleton-line short"></span></span>
+  </span>
+</div>`;
+
+/** A product list placeholder: the boxes of a list tile, in grey. */
+export const listSkeleton = html`<span class="tile tile-skeleton list-skeleton" aria-hidden="true">
+  <span class="tile-picture placeholder"></span>
+  <span class="tile-code"><span class="placeholder skeleton-line short"></span></span>
+  <span class="tile-name"><span class="placeholder skeleton-line"></span></span>
+  <span class="tile-price"><span class="placeholder skeleton-line short"></span></span>
+</span>`;
 
 /** The title a search row shows and the filter matches: code, " - ", name. */
 export function searchTitle(record: ProductRecord): string {
   return `${textOf(record.productid)} - ${textOf(record.name)}`;
 }
 
-/** A search row: small square picture, the title, and under it the price in the search form. */
+/**
+ * A search row, one item of the results list: small square picture (the whole portrait picture inside it),
+ * the title, and under it the price in the search form. A hidden row hides its item with it.
+ */
 export function searchRow(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  return html`<button type="button" class="search-row" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
-    <span class="row-picture">${picture(productURL, textOf(record.thumb), 56, 56)}</span>
+  return html`<div class="search-item" role="listitem"><button type="button" class="search-row" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
+    <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64)}</span>
     <span class="row-text">
       <span class="row-title"><span id=${ids.code} aria-hidden="true">${textOf(record.productid)} - </span><span class="row-name">${textOf(record.name)}</span></span>
       <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'))}</span>
     </span>
-  </button>`;
+  </button></div>`;
 }
 
 /** The `id_inc` a tapped tile or row carries, or null when the tap was not on one. */

@@ -113,13 +113,21 @@ export type PagingArguments = [
   list: ProductListView,
 ];
 
+/** Where a picture download tells how far it has come. */
+export interface DownloadProgress {
+  /** `done` of `total` pictures are through, saved or not; called with 0 of `total` as the download starts. */
+  step(done: number, total: number): void;
+  /** The download is over and its final toast shown, or it never started. */
+  end(): void;
+}
+
 export interface ProductModule {
   /** Empties the product cache and loads the first page into the list. */
   init(...args: PagingArguments): void;
   /** Starts the list's loader for later pages. */
   getProducts(...args: PagingArguments): void;
-  download(pictures: readonly string[]): void;
-  downloadNewArrival(): void;
+  download(pictures: readonly string[], progress?: DownloadProgress): void;
+  downloadNewArrival(progress?: DownloadProgress): void;
   errorCallback(error: unknown): void;
 }
 

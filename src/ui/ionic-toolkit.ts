@@ -19,9 +19,6 @@ import {
   heart,
   home,
   informationCircle,
-  logoFacebook,
-  logoInstagram,
-  logoWhatsapp,
   menu,
   person,
   pricetag,
@@ -53,9 +50,6 @@ export const appIcons: Readonly<Record<string, string>> = {
   heart,
   home,
   'information-circle': informationCircle,
-  'logo-facebook': logoFacebook,
-  'logo-instagram': logoInstagram,
-  'logo-whatsapp': logoWhatsapp,
   menu,
   person,
   pricetag,
@@ -76,6 +70,24 @@ export const SHEET_BOLD_CLASS = 'sheet-bold';
 export const SHEET_LABEL_CLASS = 'sheet-label';
 /** Class of the popup's modal. */
 export const POPUP_CLASS = 'popup-modal';
+/** Marks the element of a popup's content that stays at its bottom: toasts show above it. */
+export const TOAST_ANCHOR_ATTRIBUTE = 'data-toast-anchor';
+/** How far, in px, a popup is pulled down (or how fast) before it closes when let go. */
+const SWIPE_CLOSE_DISTANCE = 110;
+const SWIPE_CLOSE_VELOCITY = 0.45;
+
+/** Where a toast goes so that it covers nothing the user needs next. */
+interface ToastPlace {
+  position: 'top' | 'bottom';
+  positionAnchor?: HTMLElement;
+}
+
+/** A toast on screen: what it says and until when. */
+interface ShownToast {
+  element: HTMLIonToastElement;
+  message: string;
+  endsAt: number;
+}
 
 function prefersReducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -95,6 +107,51 @@ export function createIonicToolkit(theme: string): Toolkit {
   registerComponents(document.body);
   addIcons(appIcons);
   return new IonicToolkit(mode);
+}
+
+/**
+ * On touch, pulling the popup down from the top of its content (or by an element marked
+ * `data-drag-handle`) moves it with the finger; let go far or fast enough, it closes.
+ */
+function swipeDownToClose(
+  createGesture: typeof import('./lazy-overlays')['createGesture'],
+  page: HTMLElement,
+  scroller: HTMLElement & { getScrollElement?: () => Promise<HTMLElement> },
+  close: () => void,
+): void {
+  let scrollElement: HTMLElement | null = null;
+  void scroller.getScrollElement?.().then((element) => {
+    scrollElement = element;
+  });
+  const moveTo = (y: number, animated: boolean) => {
+    page.style.transition = animated ? 'transform 180ms ease-out' : 'none';
+    page.style.transform = y > 0 ? `translate3d(0, ${y}px, 0)` : '';
+  };
+  const gesture = createGesture({
+    el: page,
+    gestureName: 'popup-swipe-close',
+    direction: 'y',
+    threshold: 10,
+    canStart: (detail) => {
+      // Touch only; a push upwards scrolls the content (the popup moves only downwards).
+      if (!detail.event.type.startsWith('touch')) return false;
+      const target = detail.event.target instanceof Element ? detail.event.target : null;
+      if (target?.closest('[data-drag-handle]')) return true;
+      return (scrollElement?.scrollTop ?? 0) <= 0;
+    },
+    onMove: (detail) => moveTo(Math.max(0, detail.deltaY), false),
+    onEnd: (detail) => {
+      if (
+        detail.deltaY > SWIPE_CLOSE_DISTANCE ||
+        (detail.deltaY > 24 && detail.velocityY > SWIPE_CLOSE_VELOCITY)
+      ) {
+        close();
+      } else {
+        moveTo(0, true);
+      }
+    },
+  });
+  gesture.enable(true);
 }
 
 let swiperModules: Promise<typeof import('./lazy-swiper')> | null = null;
@@ -117,7 +174,9 @@ const sliderOwners = new WeakMap<HTMLElement, Slider>();
 class IonicToolkit implements Toolkit {
   readonly mode: string;
   private toastSeq = 0;
-  private openToast: HTMLIonToastElement | null = null;
+  private openToast: ShownToast | null = null;
+  /** Action sheets presented or on their way: while one is, toasts go to the top of the screen. */
+  private sheets = 0;
   private panelReady = false;
   private lastPopup: Popup | null = null;
   private readonly busy: CountedBusy;
@@ -144,20 +203,30 @@ class IonicToolkit implements Toolkit {
     );
   }
 
+  /**
+   * Where a toast goes: at the top while an action sheet holds the bottom; above the open popup's bottom
+   * bar; else above the shown screen's tab bar (at the very bottom while the bars are away).
+   */
+  private toastPlace(): ToastPlace {
+    if (this.sheets > 0) return { position: 'top' };
+    const popup = this.lastPopup?.isOpen ? this.lastPopup.element : null;
+    const bar = popup?.querySelector<HTMLElement>(`[${TOAST_ANCHOR_ATTRIBUTE}]`);
+    if (bar) return { position: 'bottom', positionAnchor: bar };
+    const tabBar = document.querySelector<HTMLElement>(
+      '.main-view > .screen:not(.screen-covered):not(.bars-hidden) > .frame-footer',
+    );
+    return tabBar ? { position: 'bottom', positionAnchor: tabBar } : { position: 'bottom' };
+  }
+
   toast(message: string, durationMs: number): void {
     const seq = ++this.toastSeq;
     void (async () => {
       const { toastController } = await overlays('ion-toast');
-      // Above the tab bar of the screen shown by now (a sign-in shows its toast as it goes home), so the toast
-      // never hides it; at the very bottom while the bars are away.
-      const tabBar = document.querySelector<HTMLElement>(
-        '.main-view > .screen:not(.screen-covered):not(.bars-hidden) > .frame-footer',
-      );
+      // Placed by what is on screen once the toast's component is ready (a sign-in shows its toast as it goes home).
       const toast = await toastController.create({
         message,
         duration: durationMs,
-        position: 'bottom',
-        ...(tabBar ? { positionAnchor: tabBar } : {}),
+        ...this.toastPlace(),
         cssClass: 'app-toast',
       });
       // A later toast was asked for while this one was being made: it takes the place.
@@ -165,14 +234,25 @@ class IonicToolkit implements Toolkit {
         toast.remove();
         return;
       }
+      // A new toast replaces the one on screen.
       const previous = this.openToast;
-      this.openToast = toast;
+      const shown: ShownToast = { element: toast, message, endsAt: Date.now() + durationMs };
+      this.openToast = shown;
       void toast.onDidDismiss().then(() => {
-        if (this.openToast === toast) this.openToast = null;
+        if (this.openToast === shown) this.openToast = null;
       });
-      if (previous) void previous.dismiss();
+      if (previous) void previous.element.dismiss();
       await toast.present();
     })().catch(() => {});
+  }
+
+  /** A toast on screen when an action sheet opens moves to the top for the rest of its time. */
+  private moveToastAway(): void {
+    const shown = this.openToast;
+    if (!shown) return;
+    const left = shown.endsAt - Date.now();
+    if (left < 500) return;
+    this.toast(shown.message, left);
   }
 
   async alert(message: string, title?: string): Promise<void> {
@@ -228,6 +308,11 @@ class IonicToolkit implements Toolkit {
           ],
         })),
       });
+      this.sheets += 1;
+      void sheet.onDidDismiss().then(() => {
+        this.sheets -= 1;
+      });
+      this.moveToastAway();
       await sheet.present();
       const { data } = await sheet.onDidDismiss<number>();
       const chosen = typeof data === 'number' ? buttons[data] : undefined;
@@ -260,12 +345,16 @@ class IonicToolkit implements Toolkit {
         scroller.className = 'popup-content';
         scroller.append(content);
         page.append(scroller);
-        const [{ modalController }] = await Promise.all([overlays('ion-modal'), defineComponentsIn(page)]);
+        const [{ modalController, createGesture }] = await Promise.all([
+          overlays('ion-modal'),
+          defineComponentsIn(page),
+        ]);
         const modal = await modalController.create({
           component: page,
           cssClass: POPUP_CLASS,
           htmlAttributes: { 'aria-label': options.label },
         });
+        swipeDownToClose(createGesture, page, scroller, () => void modal.dismiss());
         return {
           present: () => modal.present(),
           dismiss: () => modal.dismiss(),
