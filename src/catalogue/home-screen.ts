@@ -132,9 +132,13 @@ export class HomeController implements HomeView {
   /** Set by the home products completion: from then on a tap on a tile opens its popup. */
   private tapsEnabled = false;
   private readonly meter: DownloadMeter | null = null;
+  private readonly screen: Screen<HomeView>;
+  /** Whether the customer has seen this screen yet: a home screen under a deep link waits to be. */
+  private seen = false;
 
   constructor(app: App, screen: Screen<HomeView>) {
     this.app = app;
+    this.screen = screen;
     render(
       homeTemplate(app, () => this.meter),
       screen.content,
@@ -163,6 +167,14 @@ export class HomeController implements HomeView {
       for (const slider of this.sliders.values()) slider.destroy();
       this.sliders.clear();
     });
+    // Until it is first shown the screen is not drawn, so its pictures wait and nothing of it competes with
+    // the screen a deep link opened over it.
+    const home = find('.home');
+    home.classList.add('awaiting-view');
+    screen.whenShown(() => {
+      this.seen = true;
+      home.classList.remove('awaiting-view');
+    });
   }
 
   showSlides(pictures: readonly string[]): void {
@@ -170,7 +182,7 @@ export class HomeController implements HomeView {
     render(
       html`${pictures.map(
         (file, index) => html`<div class="swiper-slide">
-          <img class="slide-img" src=${`${imgURL}homeim/${file}`} alt="" width="720" height="300" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
+          <img class="slide-img" src=${`${imgURL}homeim/${file}`} alt="" width="720" height="300" loading=${index === 0 && this.seen ? 'eager' : 'lazy'} decoding="async" />
         </div>`,
       )}`,
       wrapperOf(this.strip),
@@ -202,11 +214,17 @@ export class HomeController implements HomeView {
     }
   }
 
-  /** Makes `container` a slider, or brings the slider it already is up to date with its new slides. */
+  /**
+   * Makes `container` a slider, or brings the slider it already is up to date with its new slides, once the
+   * screen has been shown: a slider measures what it holds, and a screen not yet seen is not drawn.
+   */
   private ensureSlider(container: HTMLElement, options: SliderOptions): void {
-    const existing = this.sliders.get(container);
-    if (existing) existing.update();
-    else this.sliders.set(container, this.app.ui.slider(container, options));
+    this.screen.whenShown(() => {
+      if (!this.screen.alive) return;
+      const existing = this.sliders.get(container);
+      if (existing) existing.update();
+      else this.sliders.set(container, this.app.ui.slider(container, options));
+    });
   }
 }
 

@@ -407,4 +407,26 @@ describe('links', () => {
       ['l', '123'],
     ]);
   });
+
+  it('under a deep link at launch, fills the first home screen but waits with its sliders and pictures until it is shown', async () => {
+    const { app, ui, server } = startTestApp({
+      launchRoute: '/content/?id=1',
+      script: (s) =>
+        s
+          .on('getslides', { json: [{ picture1: 'one.jpg', picture2: 'two.jpg', picture3: '' }] })
+          .on('gethomeproducts', { json: homeAnswer }),
+    });
+    await settle();
+    // The home requests still go out first, in their order.
+    expect(server.actions.slice(0, 3)).toEqual(['getslides', 'getcateg', 'gethomeproducts']);
+    const home = app.firstHome;
+    expect(names(home, 'newarrival')).toEqual(['Product 1', 'Product 2']);
+    expect(ui.sliders).toHaveLength(0);
+    expect(home.content.querySelector('.home')?.classList.contains('awaiting-view')).toBe(true);
+    expect(home.content.querySelector('.slide-img')?.getAttribute('loading')).toBe('lazy');
+    app.view.back();
+    await settle();
+    expect(home.content.querySelector('.home')?.classList.contains('awaiting-view')).toBe(false);
+    expect(ui.sliders.map((s) => s.options.slidesPerView)).toEqual([1, 3, 3, 3]);
+  });
 });
