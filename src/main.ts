@@ -11,7 +11,8 @@ import { createIonicToolkit } from './ui/ionic-toolkit';
 import { startOfflineNotice } from './ui/offline-notice';
 
 async function choosePlatform(): Promise<Platform> {
-  if (isNativeShell(window as unknown as Parameters<typeof isNativeShell>[0])) {
+  // Capacitor's bridge, when the page runs inside the native shell, stands on the window as `Capacitor`.
+  if (isNativeShell({ Capacitor: Reflect.get(window, 'Capacitor') })) {
     const { createNativePlatform } = await import('./platform/native');
     return createNativePlatform(window);
   }
@@ -21,9 +22,12 @@ async function choosePlatform(): Promise<Platform> {
 
 startOfflineNotice(window);
 
+/** Settles in a later task: the script's own evaluation and the app's start are two shorter tasks, not one. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const root = document.getElementById('app');
 if (root) {
-  void choosePlatform().then((platform) =>
+  void Promise.all([choosePlatform(), nextTask()]).then(([platform]) =>
     startApp({
       platform,
       fetch: (input, init) => window.fetch(input, init),

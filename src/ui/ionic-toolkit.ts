@@ -171,6 +171,11 @@ function loadSwiper() {
 
 const sliderOwners = new WeakMap<HTMLElement, Slider>();
 
+/** Settles in a later task, so the work after it does not lengthen the one running now. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 class IonicToolkit implements Toolkit {
   readonly mode: string;
   private toastSeq = 0;
@@ -396,9 +401,12 @@ class IonicToolkit implements Toolkit {
       },
     };
     sliderOwners.set(container, handle);
-    // Swiper is loaded with the first slider, after the frame has been drawn.
+    // Swiper is loaded with the first slider, after the frame has been drawn; each slider is then made in a
+    // task of its own, so that the four sliders of a home screen are four short tasks rather than one long one.
+    // The slides are laid out as the slider will show them, so nothing moves when it is made.
     loadSwiper()
-      .then(({ Swiper: SwiperClass, Pagination, A11y }) => {
+      .then(async ({ Swiper: SwiperClass, Pagination, A11y }) => {
+        await nextTask();
         if (destroyed) return;
         swiper = new SwiperClass(container, {
           modules: [Pagination, A11y],
