@@ -61,6 +61,9 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
     );
   }
 
+  /** The new arrivals' pictures are being asked for: taps before the busy overlay is up ask nothing more. */
+  let askingNewArrivals = false;
+
   const product: ProductModule = {
     init(limit_end, limit_start, action, categ, total, list) {
       Object.assign(list, { limit_end, limit_start, categ, total });
@@ -85,12 +88,17 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
     },
 
     downloadNewArrival() {
+      if (askingNewArrivals) return;
+      askingNewArrivals = true;
       void send(
         'getphotoproducts',
         { query: { categ: 'newarrival', l: '123' } },
         {
           success(pictures) {
             if (pictures.length > 0) product.download(pictures);
+          },
+          complete() {
+            askingNewArrivals = false;
           },
         },
       );
