@@ -168,7 +168,15 @@ test('the catalogue passes an accessibility scan: home, product list, popup and 
       ' ',
     )[0] ?? '';
   await scan('#main-view > .screen:not(.screen-covered) ion-content');
+  // Scanned once it has come in: while its backdrop still fades in, axe reads the colours of the fade.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await currentScreen(page).locator('.list-tile').first().click();
+  await presented;
   await expect(page.locator('ion-modal.popup-modal .popup-name')).toBeVisible();
   await scan('ion-modal.popup-modal .product-popup');
   await page.keyboard.press('Escape');
