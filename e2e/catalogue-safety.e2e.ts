@@ -169,7 +169,15 @@ test('the catalogue passes an accessibility scan: home, product list, popup and 
       ' ',
     )[0] ?? '';
   await scan('#main-view > .screen:not(.screen-covered) ion-content');
+  // Scanned once it has come in: while its backdrop still fades in, axe reads the colours of the fade.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+      ),
+  );
   await currentScreen(page).locator('.list-tile').first().click();
+  await presented;
   await expect(page.locator('ion-modal.popup-modal .popup-name')).toBeVisible();
   // Colours are judged once the popup has faded in.
   await stillness(page);

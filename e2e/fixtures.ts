@@ -8,8 +8,11 @@ export type Look = 'ios' | 'md';
 export interface Shop {
   /** Opens the app at `route` (an app address such as "/info/") in the given look and waits for its frame. */
   open(options?: { look?: Look; route?: string }): Promise<void>;
-  /** Lets console errors pass (tests of broken server answers expect some). */
-  allowConsoleErrors(): void;
+  /**
+   * Lets console errors pass (tests of broken server answers expect some); with a pattern, only those it
+   * matches, so that any other error still fails the test.
+   */
+  allowConsoleErrors(pattern?: RegExp): void;
   readonly errors: string[];
 }
 
@@ -18,7 +21,7 @@ export const test = base.extend<{ shop: Shop }>({
     const errors: string[] = [];
     const consoleErrors: string[] = [];
     const offOrigin: string[] = [];
-    let consoleAllowed = false;
+    let consoleAllowed: RegExp | null = null;
     const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
     page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
     page.on('console', (message) => {
@@ -50,13 +53,14 @@ export const test = base.extend<{ shop: Shop }>({
         await expect(page.locator('ion-app')).toBeAttached();
         await expect(page.locator('[data-screen="index"] ion-title')).toHaveText('Velora Boutique');
       },
-      allowConsoleErrors() {
-        consoleAllowed = true;
+      allowConsoleErrors(pattern = /(?:)/) {
+        consoleAllowed = pattern;
       },
     };
     await use(shop);
     expect(errors, 'uncaught errors in the page').toEqual([]);
-    if (!consoleAllowed) expect(consoleErrors, 'console errors in the page').toEqual([]);
+    const unexpected = consoleErrors.filter((text) => !consoleAllowed?.test(text));
+    expect(unexpected, 'console errors in the page').toEqual([]);
     expect(offOrigin, 'requests off the app origin').toEqual([]);
   },
 });

@@ -98,6 +98,17 @@ export function createAccountModule(needs: AccountNeeds): AccountModule {
     },
   };
 
+  /**
+   * The account actions a customer starts with a tap, each sent once at a time: the busy indicator stops
+   * taps only once its overlay is up, and quick taps before that would each send the request again.
+   */
+  const running = new Set<string>();
+  const once = (action: string, send: () => Promise<unknown>) => {
+    if (running.has(action)) return;
+    running.add(action);
+    void send().finally(() => running.delete(action));
+  };
+
   let exitDialogOpen = false;
   // The start-up read of the stored record, and the steps that wait for it.
   let userRead = false;
@@ -195,35 +206,41 @@ export function createAccountModule(needs: AccountNeeds): AccountModule {
     },
 
     register(form) {
-      void account.process('register', form, signInSteps);
+      once('register', () => account.process('register', form, signInSteps));
     },
 
     login(form) {
-      void account.process('login', form, signInSteps);
+      once('login', () => account.process('login', form, signInSteps));
     },
 
     logout() {
-      void account.process('logout', '', {
-        success(answer) {
-          runMenuStep(view, 'signOut');
-          // The message and home wait until the removal has settled, so home's init sees the record the
-          // removal left: a reseller who signed out gets everyone's prices, a failed removal keeps the customer.
-          void removeUser(platform.storage, account).then(() => {
-            say(answer.msg);
-            view.rebuild('/');
-          });
-        },
-      });
+      once('logout', () =>
+        account.process('logout', '', {
+          success(answer) {
+            runMenuStep(view, 'signOut');
+            // The message and home wait until the removal has settled, so home's init sees the record the
+            // removal left: a reseller who signed out gets everyone's prices, a failed removal keeps the customer.
+            void removeUser(platform.storage, account).then(() => {
+              say(answer.msg);
+              view.rebuild('/');
+            });
+          },
+        }),
+      );
     },
 
     updateProfile(form) {
       const { userid, user_group } = vars.user;
-      void account.process('updateProfile', { ...form, id: userid, user_group }, changeSteps);
+      once('updateProfile', () =>
+        account.process('updateProfile', { ...form, id: userid, user_group }, changeSteps),
+      );
     },
 
     updatePassword(form) {
       const { userid, user_group } = vars.user;
-      void account.process('updatePassword', { ...form, id: userid, user_group }, changeSteps);
+      once('updatePassword', () =>
+        account.process('updatePassword', { ...form, id: userid, user_group }, changeSteps),
+      );
     },
 
     add_token(user: UserRecord) {

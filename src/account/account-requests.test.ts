@@ -190,6 +190,36 @@ describe('the account requests', () => {
     ]);
   });
 
+  it.each<[string, (app: App) => void]>([
+    ['register', (app) => app.func.account.register(registerForm)],
+    ['login', (app) => app.func.account.login(loginForm)],
+    ['logout', (app) => app.func.account.logout()],
+    ['updateProfile', (app) => app.func.account.updateProfile(profileForm)],
+    ['updatePassword', (app) => app.func.account.updatePassword({ password: 'a', re_password: 'a' })],
+  ])(
+    '%s: taps while its request is on its way send nothing more; the next one after it does',
+    async (action, tap) => {
+      const { app, server } = await started(customer, (s) => s.hold(action));
+      for (let n = 0; n < 5; n++) tap(app);
+      await settle();
+      expect(server.sent(action)).toHaveLength(1);
+      server.releaseNext(action, { network: true });
+      await settle();
+      tap(app);
+      tap(app);
+      await settle();
+      expect(server.sent(action)).toHaveLength(2);
+    },
+  );
+
+  it('two saves in quick succession still send two add_token requests', async () => {
+    const { app, server } = await started(customer);
+    app.func.account.saveUser();
+    app.func.account.saveUser();
+    await settle();
+    expect(server.sent('add_token')).toHaveLength(2);
+  });
+
   it.each(['register', 'login', 'logout', 'updateProfile', 'updatePassword', 'add_token', 'verify'])(
     '%s fails silently, 404 included: no alert, no toast, nothing changes',
     async (action) => {

@@ -235,6 +235,8 @@ describe('the login screen', () => {
     const login = await untilBuilt(app.view.open('/login/'));
     const form = login.content.querySelector('.login-form') as HTMLElement;
     (form.querySelector('.login-button') as HTMLElement).click();
+    // The refusal has arrived before the customer types and taps again.
+    await settle();
     fieldOf(form, 'email').value = 'sari@example.id';
     fieldOf(form, 'password').value = 'hunter22';
     (form.querySelector('.login-button') as HTMLElement).click();

@@ -115,6 +115,30 @@ describe('add to cart', () => {
     expect(app.vars.user).toMatchObject({ cartid: 'C-2', cartqty: 3 });
   });
 
+  it('taps while the addition is on its way send nothing more; once it has failed, the next tap adds', async () => {
+    const test = startTestApp({ deviceReady: true });
+    await settle();
+    test.app.vars.products.set('21', product(21, { name: 'Kanvas Tote' }));
+    const popup = openProductPopup(popupContextOf(test.app), '21', 'home');
+    if (!popup) throw new Error('the popup did not open');
+    const add = popup.element.querySelector<HTMLElement>('[data-action="add-to-cart"]');
+    test.server.hold('addtocart');
+    for (let tap = 0; tap < 5; tap++) add?.click();
+    await settle();
+    expect(test.server.sent('addtocart')).toHaveLength(1);
+    test.server.releaseNext('addtocart', { network: true });
+    await settle();
+    expect(popup.isOpen).toBe(true);
+    add?.click();
+    add?.click();
+    await settle();
+    expect(test.server.sent('addtocart')).toHaveLength(2);
+    test.server.releaseNext('addtocart', { json: { msg_code: 1, cartid: 7, cartqty: 1, msg: 'Added' } });
+    await settle();
+    expect(popup.isOpen).toBe(false);
+    expect(test.ui.sheets).toHaveLength(1);
+  });
+
   it.each([
     ['HTTP 404', { status: 404, text: '' }, ['page not found']],
     ['no connection', { network: true } as Answer, []],

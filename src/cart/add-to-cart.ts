@@ -20,8 +20,16 @@ export interface AddToCartNeeds {
   getCartQty(): void;
 }
 
+/**
+ * Popups whose addition is on its way to the server. The busy indicator stops taps only once its overlay is
+ * up, so quick taps before that would each send one more addition; they wait for the answer instead.
+ */
+const adding = new WeakSet<Popup>();
+
 export function addToCart(needs: AddToCartNeeds, fields: PopupFields, popup: Popup): void {
   const { vars } = needs;
+  if (adding.has(popup)) return;
+  adding.add(popup);
   void needs.send(
     'addtocart',
     { body: { ...fields, user: { ...vars.user }, prod_qty: 1 } },
@@ -39,6 +47,7 @@ export function addToCart(needs: AddToCartNeeds, fields: PopupFields, popup: Pop
         ]);
       },
       complete() {
+        adding.delete(popup);
         needs.getCartQty();
       },
     },

@@ -237,6 +237,20 @@ describe('downloadNewArrival', () => {
     expect(test.ui.toasts.map((t) => t.message)).toEqual(['Download pictures finished']);
   });
 
+  it('taps while the pictures are being asked for ask nothing more; the next one after the answer does', async () => {
+    const test = startTestApp({ script: (s) => s.hold('getphotoproducts') });
+    await settle();
+    for (let tap = 0; tap < 5; tap++) test.app.func.product.downloadNewArrival();
+    await settle();
+    expect(test.server.sent('getphotoproducts')).toHaveLength(1);
+    test.server.releaseNext('getphotoproducts', { status: 500, text: '' });
+    await settle();
+    test.app.func.product.downloadNewArrival();
+    test.app.func.product.downloadNewArrival();
+    await settle();
+    expect(test.server.sent('getphotoproducts')).toHaveLength(2);
+  });
+
   it('with no first picture anywhere saves nothing and shows no toast; the busy indicator comes and goes', async () => {
     const test = startTestApp({ script: (s) => s.on('getphotoproducts', { json: [{ picture1: '' }, {}] }) });
     await settle();

@@ -61,6 +61,9 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
     );
   }
 
+  /** The new arrivals' pictures are being asked for: taps before the busy overlay is up ask nothing more. */
+  let askingNewArrivals = false;
+
   const product: ProductModule = {
     init(limit_end, limit_start, action, categ, total, list) {
       Object.assign(list, { limit_end, limit_start, categ, total });
@@ -88,6 +91,8 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
     },
 
     downloadNewArrival(progress) {
+      if (askingNewArrivals) return;
+      askingNewArrivals = true;
       let started = false;
       void send(
         'getphotoproducts',
@@ -99,6 +104,7 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
             product.download(pictures, progress);
           },
           complete() {
+            askingNewArrivals = false;
             if (!started) progress?.end();
           },
         },
