@@ -39,7 +39,7 @@ function buildRoot(root: HTMLElement): { mainView: HTMLElement; panelMenu: HTMLE
       <ion-menu content-id="main-view" menu-id="panel" side="start" type="overlay" .swipeGesture=${false}>
         <ion-content class="side-panel">
           <div class="panel-logo"><img src="logo.svg" alt="Velora Boutique" width="160" height="48" /></div>
-          <ion-list class="category-menu" aria-label="Categories"></ion-list>
+          <ion-list class="category-menu" role="list" aria-label="Categories"></ion-list>
         </ion-content>
       </ion-menu>
       <div id="main-view" class="main-view ion-page"></div>

@@ -59,38 +59,22 @@ const SENDER_FIELDS: readonly FieldSpec[] = [
   },
 ];
 
-function fieldTemplate(spec: FieldSpec): TemplateResult {
-  const common = {
-    name: spec.field,
-    label: spec.label,
-    placeholder: spec.placeholder ?? '',
-  };
-  return html`<ion-item class="form-field" lines="full">
+/** A field with its label tied to it; ids are the screen's own, since several checkouts may stand in the history. */
+function fieldTemplate(ids: string, spec: FieldSpec): TemplateResult {
+  const id = `${ids}-${spec.field}`;
+  return html`<div class="form-field">
+    <label for=${id}>${spec.label}</label>
     ${
       spec.multiline
-        ? html`<ion-textarea name=${common.name} label=${common.label} label-placement="stacked"
-            placeholder=${spec.placeholder ?? nothing} autocomplete=${spec.autocomplete} auto-grow rows="2"></ion-textarea>`
-        : html`<ion-input name=${common.name} label=${common.label} label-placement="stacked"
-            placeholder=${spec.placeholder ?? nothing} type=${spec.type ?? 'text'} autocomplete=${spec.autocomplete}
-            value=${spec.value ?? nothing} ?readonly=${spec.readonly === true}></ion-input>`
+        ? html`<textarea id=${id} name=${spec.field} rows="2" placeholder=${spec.placeholder ?? nothing}
+            autocomplete=${spec.autocomplete}></textarea>`
+        : html`<input id=${id} name=${spec.field} type=${spec.type ?? 'text'} placeholder=${spec.placeholder ?? nothing}
+            autocomplete=${spec.autocomplete} value=${spec.value ?? nothing} ?readonly=${spec.readonly === true} />`
     }
-  </ion-item>`;
+  </div>`;
 }
 
-/** The value of a form control: what was typed, or the value it was made with. */
-function controlValue(control: Element | null): string {
-  if (!control) return '';
-  const value = (control as Element & { value?: unknown }).value;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return control.getAttribute('value') ?? '';
-}
-
-function setControlValue(control: Element | null, value: string): void {
-  if (!control) return;
-  (control as Element & { value?: unknown }).value = value;
-  control.setAttribute('value', value);
-}
+type Control = HTMLInputElement | HTMLTextAreaElement;
 
 let nextCheckout = 1;
 
@@ -123,40 +107,38 @@ export class CheckoutView {
   }
 
   private template(): TemplateResult {
-    return html`<ion-accordion-group multiple .value=${['address', 'items', 'total']}>
-        <ion-accordion value="address">
-          <ion-item slot="header"><ion-label>Shipping Address</ion-label></ion-item>
-          <div slot="content">
-            <form class="checkout-form" @submit=${(event: Event) => event.preventDefault()}>
-              ${ADDRESS_FIELDS.map(fieldTemplate)}
-              <div class="picker-field">
-                <span class="picker-label" id=${`${this.ids}-label`}>Kecamatan Penerima</span>
-                <button type="button" class="picker-row" disabled aria-labelledby=${`${this.ids}-label ${this.ids}-district`}
-                  @click=${() => this.openPicker()}>
-                  <span class="picker-district" id=${`${this.ids}-district`}></span>
-                  <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
-                </button>
-              </div>
-              <input type="hidden" name="shipping_location" value="" />
-              ${AFTER_PICKER.map(fieldTemplate)}
-              <div class="picker-field courier">
-                <span class="picker-label">Kurir</span>
-                <span class="static-value">JNE</span>
-              </div>
-              ${fieldTemplate({ field: 'shipping_fee', label: 'Ongkir/kg', autocomplete: 'off', readonly: true })}
-              ${SENDER_FIELDS.map(fieldTemplate)}
-            </form>
+    const field = (spec: FieldSpec) => fieldTemplate(this.ids, spec);
+    // Expandable sections, all open: the page's own details elements, drawn at once with no component to load.
+    return html`<details class="checkout-section" open>
+        <summary>Shipping Address</summary>
+        <form class="checkout-form" @submit=${(event: Event) => event.preventDefault()}>
+          ${ADDRESS_FIELDS.map(field)}
+          <div class="picker-field">
+            <span class="picker-label" id=${`${this.ids}-label`}>Kecamatan Penerima</span>
+            <button type="button" class="picker-row" disabled aria-labelledby=${`${this.ids}-label ${this.ids}-district`}
+              @click=${() => this.openPicker()}>
+              <span class="picker-district" id=${`${this.ids}-district`}></span>
+              <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+            </button>
           </div>
-        </ion-accordion>
-        <ion-accordion value="items">
-          <ion-item slot="header"><ion-label>Items</ion-label></ion-item>
-          <div slot="content" class="checkout-items"></div>
-        </ion-accordion>
-        <ion-accordion value="total">
-          <ion-item slot="header"><ion-label>Total</ion-label></ion-item>
-          <div slot="content" class="checkout-rows"></div>
-        </ion-accordion>
-      </ion-accordion-group>
+          <input type="hidden" name="shipping_location" value="" />
+          ${AFTER_PICKER.map(field)}
+          <div class="picker-field courier">
+            <span class="picker-label">Kurir</span>
+            <span class="static-value">JNE</span>
+          </div>
+          ${field({ field: 'shipping_fee', label: 'Ongkir/kg', autocomplete: 'off', readonly: true })}
+          ${SENDER_FIELDS.map(field)}
+        </form>
+      </details>
+      <details class="checkout-section" open>
+        <summary>Items</summary>
+        <div class="checkout-items"></div>
+      </details>
+      <details class="checkout-section" open>
+        <summary>Total</summary>
+        <div class="checkout-rows"></div>
+      </details>
       <ion-button class="confirm-order" expand="block" @click=${() => this.confirm()}>Confirm Order</ion-button>`;
   }
 
@@ -178,26 +160,29 @@ export class CheckoutView {
 
   private showRows(shippingLabel: TemplateResult, shippingAmount: string, total: string): void {
     render(
-      html`<ion-list lines="full">
-        <ion-item class="subtotal-row"><ion-label>Subtotal</ion-label><span slot="end" class="money">${moneyText(this.subtotal)}</span></ion-item>
-        <ion-item class="shipping-row"><ion-label>${shippingLabel}</ion-label><span slot="end" class="money shipping-amount">${shippingAmount}</span></ion-item>
-        <ion-item class="total-row"><ion-label>Total</ion-label><span slot="end" class="money total-amount">${total}</span></ion-item>
-      </ion-list>`,
+      html`<div class="checkout-row subtotal-row"><span>Subtotal</span><span class="money">${moneyText(this.subtotal)}</span></div>
+        <div class="checkout-row shipping-row"><span>${shippingLabel}</span><span class="money shipping-amount">${shippingAmount}</span></div>
+        <div class="checkout-row total-row"><span>Total</span><span class="money total-amount">${total}</span></div>`,
       this.rows,
     );
   }
 
-  private control(field: string): Element | null {
-    return this.form.querySelector(`[name="${field}"]`);
+  private control(field: string): Control | null {
+    return this.form.querySelector<Control>(`[name="${field}"]`);
+  }
+
+  private setValue(field: string, value: string): void {
+    const control = this.control(field);
+    if (control) control.value = value;
   }
 
   /** A chosen location: city, district, id and fee in the form, and the shipping and total rows. */
   choose(place: ShippingLocation): void {
     const { city, district } = splitLocation(textOf(place.location));
-    setControlValue(this.control('shipping_city'), city);
+    this.setValue('shipping_city', city);
     this.district.textContent = district;
-    setControlValue(this.control('shipping_location'), textOf(place.id));
-    setControlValue(this.control('shipping_fee'), convertToRupiah(textOf(place.reg_price)));
+    this.setValue('shipping_location', textOf(place.id));
+    this.setValue('shipping_fee', convertToRupiah(textOf(place.reg_price)));
     if (this.lines.length === 0) return;
     const kg = chargedKg(this.lines.map((line) => ({ qty: line.qty, weight: line.weight })));
     const fee = feeOf(place.reg_price);
@@ -211,7 +196,7 @@ export class CheckoutView {
 
   /** The form's values, in the order the confirmation sends them. */
   readForm(): CheckoutFields {
-    const value = (field: (typeof CHECKOUT_FIELDS)[number]) => controlValue(this.control(field));
+    const value = (field: (typeof CHECKOUT_FIELDS)[number]) => this.control(field)?.value ?? '';
     return {
       email: value('email'),
       name: value('name'),

@@ -47,7 +47,7 @@ const field = (screen: Screen, name: string) =>
     value?: string;
   };
 const rows = (screen: Screen) =>
-  [...screen.content.querySelectorAll('.checkout-rows ion-item')].map((row) =>
+  [...screen.content.querySelectorAll('.checkout-rows .checkout-row')].map((row) =>
     row.textContent?.replace(/\s+/g, ' ').trim(),
   );
 const pickerRow = (screen: Screen) =>
@@ -76,13 +76,12 @@ describe('the checkout screen', () => {
       detail([item('A', { subtotal: '130000' }), item('B', { subtotal: 45000, qty: '3' })]),
     );
     expect(server.sent('getcheckoutdetail')[0]?.form).toEqual([['cartid', 'c9']]);
-    const group = screen.content.querySelector('ion-accordion-group') as HTMLElement & { value?: unknown };
-    expect(group.value).toEqual(['address', 'items', 'total']);
-    expect(
-      [...screen.content.querySelectorAll('ion-accordion > ion-item[slot="header"]')].map(
-        (h) => h.textContent,
-      ),
-    ).toEqual(['Shipping Address', 'Items', 'Total']);
+    const sections = [...screen.content.querySelectorAll<HTMLDetailsElement>('details.checkout-section')];
+    expect(sections.map((section) => [section.querySelector('summary')?.textContent, section.open])).toEqual([
+      ['Shipping Address', true],
+      ['Items', true],
+      ['Total', true],
+    ]);
     const form = [...screen.content.querySelectorAll('form [name]:not(ion-icon), .picker-field')].map(
       (control) =>
         control.classList.contains('picker-field') && !control.classList.contains('courier')
@@ -91,7 +90,9 @@ describe('the checkout screen', () => {
             ? `courier:${control.textContent?.replace(/\s+/g, ' ').trim()}`
             : [
                 control.getAttribute('name'),
-                control.getAttribute('label'),
+                control.id === ''
+                  ? ''
+                  : screen.content.querySelector(`label[for="${control.id}"]`)?.textContent,
                 control.getAttribute('placeholder'),
                 control.getAttribute('type'),
                 control.getAttribute('value'),
