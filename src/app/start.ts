@@ -33,6 +33,8 @@ export function themeFrom(query: string): string {
 export const COPYABLE_SELECTOR = '.product-description';
 
 function buildRoot(root: HTMLElement): { mainView: HTMLElement; panelMenu: HTMLElement } {
+  // The category list and its entries carry their roles themselves: the list's component loads only with
+  // the panel's first opening, while its entries may be drawn by then.
   render(
     html`<ion-app>
       <div class="status-bar" aria-hidden="true"></div>

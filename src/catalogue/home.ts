@@ -83,7 +83,7 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
               html`${entries.map(
                 (
                   entry,
-                ) => html`<ion-item button detail="false" class="category-entry" data-category=${entry.key} @click=${() => {
+                ) => html`<ion-item button detail="false" role="listitem" class="category-entry" data-category=${entry.key} @click=${() => {
                   ui.closePanel();
                   view.open(entry.address);
                 }}>
