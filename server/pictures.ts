@@ -108,7 +108,7 @@ interface Form {
   frame: ViewFrame;
   region: Uint8Array;
   lum: Uint16Array;
-  spec: Uint8Array;
+  specular: Uint8Array;
 }
 
 function frameOf(scene: Scene, view: number): ViewFrame {
@@ -236,7 +236,7 @@ const AO_END = Math.exp(-AO_REACH / 2.2);
 interface Sample {
   region: number;
   lum: number;
-  spec: number;
+  specular: number;
   /** The part that covers the point (-1: the backdrop). */
   part: number;
   /** How far (in pixels) the nearest edge, crease or pleat may be: blocks smaller than this are smooth. */
@@ -256,7 +256,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
   const size = width * height;
   const region = new Uint8Array(size);
   const lum = new Uint16Array(size);
-  const spec = new Uint8Array(size);
+  const specular = new Uint8Array(size);
   const done = new Uint8Array(size);
   const partOf = new Int16Array(size);
   const edgeOf = new Float32Array(size);
@@ -271,7 +271,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
   const dropX = (floor ? 3 : 6) * frame.zoom;
   const dropY = (floor ? 2 : 8) * frame.zoom;
   const dropStrength = floor ? 0.14 : 0.3;
-  const sample: Sample = { region: 0, lum: 0, spec: 0, part: -1, edge: 0 };
+  const sample: Sample = { region: 0, lum: 0, specular: 0, part: -1, edge: 0 };
   const count = parts.length;
   const boxes = new Float64Array(count * 4);
   parts.forEach((p, k) => {
@@ -361,7 +361,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
       f *= 1 - Math.min(0.6, shade);
       sample.region = BACKGROUND;
       sample.lum = f;
-      sample.spec = 0;
+      sample.specular = 0;
       sample.edge = nearest * pixelsPerUnit;
       return sample;
     }
@@ -371,7 +371,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
       sample.lum =
         (0.86 + 0.1 * (1 - X / FRAME_W)) *
         (1 - 0.25 * Math.max(0, Math.exp(-Math.max(0, occluder) / 2.2) - AO_END));
-      sample.spec = 0;
+      sample.specular = 0;
       sample.edge = 0;
       return sample;
     }
@@ -419,7 +419,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     const h2 = h * h;
     const h8 = h2 * h2 * h2 * h2;
     const h32 = h8 * h8 * h8 * h8;
-    sample.spec = Math.min(1, h32 * h8 * (1 + (hit.gloss ?? 0) * 2));
+    sample.specular = Math.min(1, h32 * h8 * (1 + (hit.gloss ?? 0) * 2));
     sample.edge = edge * pixelsPerUnit;
     return sample;
   };
@@ -429,7 +429,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     const s = evaluate(x, y);
     region[at] = s.region;
     lum[at] = Math.round(s.lum * LUM_ONE);
-    spec[at] = Math.round(s.spec * 255);
+    specular[at] = Math.round(s.specular * 255);
     partOf[at] = s.part;
     edgeOf[at] = s.edge;
     done[at] = 1;
@@ -467,10 +467,10 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
       const lb = lum[b]!;
       const lc = lum[c]!;
       const ld = lum[d]!;
-      const sa = spec[a]!;
-      const sb = spec[b]!;
-      const sc = spec[c]!;
-      const sd = spec[d]!;
+      const sa = specular[a]!;
+      const sb = specular[b]!;
+      const sc = specular[c]!;
+      const sd = specular[d]!;
       // Inside one part and away from its edges: exact values on the border are the same surface.
       const w = x1 - x0 || 1;
       const hgt = y1 - y0 || 1;
@@ -484,7 +484,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
         region.fill(r, at0, at0 + x1 - x0 + 1);
         for (let i = 0; i <= x1 - x0; i++) {
           lum[at0 + i] = left + stepL * i;
-          spec[at0 + i] = sLeft + stepS * i;
+          specular[at0 + i] = sLeft + stepS * i;
         }
       }
       return;
@@ -506,7 +506,7 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
       block(x0, y0, Math.min(x0 + BLOCK, width - 1), Math.min(y0 + BLOCK, height - 1));
     }
   }
-  return { width, height, frame, region, lum, spec };
+  return { width, height, frame, region, lum, specular };
 }
 
 // A few recent forms are kept: the seed draws products model by model.
@@ -818,7 +818,7 @@ export function productPicture(
 
   const finish = FINISHES[look.finish];
   const pattern = patternOf(look.pattern, Math.max(3, look.scale));
-  const { frame, region, lum, spec } = form;
+  const { frame, region, lum, specular } = form;
   const flip = frame.mirror ? -1 : 1;
   const texture = textureTile(look.finish, width);
   const plainPattern = look.pattern === 'plain';
@@ -864,7 +864,7 @@ export function productPicture(
       let threshold = DITHER[ditherRow + (x & 3)]!;
       let ramp = base;
       const code = r & ~GLOSSY;
-      const s = spec[at]! / 255;
+      const s = specular[at]! / 255;
       const shine = s * (r & GLOSSY ? 1 : finish.gloss);
       if (texture && code <= 3) {
         step = texture[tileRow + x]!;

@@ -60,16 +60,16 @@ const SENDER_FIELDS: readonly FieldSpec[] = [
 ];
 
 /** A field with its label tied to it; ids are the screen's own, since several checkouts may stand in the history. */
-function fieldTemplate(ids: string, spec: FieldSpec): TemplateResult {
-  const id = `${ids}-${spec.field}`;
+function fieldTemplate(ids: string, field: FieldSpec): TemplateResult {
+  const id = `${ids}-${field.field}`;
   return html`<div class="form-field">
-    <label for=${id}>${spec.label}</label>
+    <label for=${id}>${field.label}</label>
     ${
-      spec.multiline
-        ? html`<textarea id=${id} name=${spec.field} rows="2" placeholder=${spec.placeholder ?? nothing}
-            autocomplete=${spec.autocomplete}></textarea>`
-        : html`<input id=${id} name=${spec.field} type=${spec.type ?? 'text'} placeholder=${spec.placeholder ?? nothing}
-            autocomplete=${spec.autocomplete} value=${spec.value ?? nothing} ?readonly=${spec.readonly === true} />`
+      field.multiline
+        ? html`<textarea id=${id} name=${field.field} rows="2" placeholder=${field.placeholder ?? nothing}
+            autocomplete=${field.autocomplete}></textarea>`
+        : html`<input id=${id} name=${field.field} type=${field.type ?? 'text'} placeholder=${field.placeholder ?? nothing}
+            autocomplete=${field.autocomplete} value=${field.value ?? nothing} ?readonly=${field.readonly === true} />`
     }
   </div>`;
 }
@@ -107,7 +107,7 @@ export class CheckoutView {
   }
 
   private template(): TemplateResult {
-    const field = (spec: FieldSpec) => fieldTemplate(this.ids, spec);
+    const field = (entry: FieldSpec) => fieldTemplate(this.ids, entry);
     // Expandable sections, all open: the page's own details elements, drawn at once with no component to load.
     return html`<details class="checkout-section" open>
         <summary>Shipping Address</summary>
