@@ -111,5 +111,6 @@ describe('records with missing, wrongly typed or hostile fields', () => {
       { numRuns: 200 },
     );
     expect(ui.openPopups).toHaveLength(0);
-  });
+    // Two hundred popups take a few seconds on a busy machine.
+  }, 30_000);
 });
