@@ -4,23 +4,14 @@
 
 import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
+import { PROFILE_FIELDS as PROFILE_FORM_FIELDS } from '../src/net/answers';
 import { currentScreen, expect, type Look, test } from './fixtures';
-import { NAUGHTY, nothingRan as nothingRanInPage, XSS } from './hostile';
+import { NAUGHTY, nothingRan as nothingRanInPage, watchDialogs, XSS } from './hostile';
 
 const PAYLOADS = [...XSS, ...NAUGHTY];
 const [customer] = DEMO_ACCOUNTS;
 const LOGIN_FIELDS = ['msg', 'cartid', 'user_group', 'userid', 'email', 'first_name', 'last_name'] as const;
-const PROFILE_FIELDS = [
-  'id',
-  'user_group',
-  'first_name',
-  'last_name',
-  'phone',
-  'address',
-  'city',
-  'country',
-  'postal_code',
-] as const;
+const PROFILE_FIELDS = ['id', 'user_group', ...PROFILE_FORM_FIELDS] as const;
 
 /** The payloads in groups of `size`, the last group filled up from the start. */
 function batches(size: number): string[][] {
@@ -47,15 +38,6 @@ async function launch(page: Page, look: Look, route: string): Promise<void> {
 async function nothingRan(page: Page, dialogs: string[]): Promise<void> {
   await nothingRanInPage(page);
   expect(dialogs).toEqual([]);
-}
-
-function watchDialogs(page: Page): string[] {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
 }
 
 for (const look of ['md', 'ios'] as Look[]) {

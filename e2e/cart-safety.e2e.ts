@@ -5,7 +5,7 @@
 
 import type { Page } from '@playwright/test';
 import { currentScreen, expect, test } from './fixtures';
-import { NAUGHTY, nothingRan, PAYLOADS, XSS } from './hostile';
+import { NAUGHTY, nothingRan, PAYLOADS, watchDialogs, XSS } from './hostile';
 
 const LINE_FIELDS = ['productid', 'name', 'picture', 'price', 'discount', 'qty', 'subtotal', 'weight'];
 
@@ -82,11 +82,7 @@ test('hostile cart, checkout, confirmation and order answers show as text, and n
 }) => {
   // Pictures named by payloads are not on the server.
   shop.allowConsoleErrors();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = watchDialogs(page);
   await serveHostileAnswers(page);
   await shop.open({ route: '/cart/' });
   const cart = currentScreen(page);

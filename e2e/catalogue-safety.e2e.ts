@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { animationsDone } from './axe';
 import { currentScreen, expect, test } from './fixtures';
-import { NAUGHTY, nothingRan, XSS } from './hostile';
+import { NAUGHTY, nothingRan, watchDialogs, XSS } from './hostile';
 import { stillness } from './layout-checks';
 
 const TEXT_FIELDS = [
@@ -60,11 +60,7 @@ test('hostile records give tiles, rows and popups whose texts are text, and noth
 }) => {
   // Pictures named by payloads are not on the server.
   shop.allowConsoleErrors();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
+  const dialogs = watchDialogs(page);
   const records = await serveHostileCatalogue(page);
   await shop.open();
   const home = currentScreen(page);

@@ -74,3 +74,13 @@ export async function nothingRan(page: Page) {
   });
   expect(found).toEqual([]);
 }
+
+/** Collects the messages of the page's own dialogs (an alert() a payload would raise), dismissing each. */
+export function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
