@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { spawnShop } from '../server/test-process';
 
 interface Histogram {
   p50: number;
@@ -61,32 +62,15 @@ async function startServer(
     join(staticDir, 'index.html'),
     `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="default-src 'self'" /><title>Velora Boutique</title></head><body>${'<p>Velora</p>'.repeat(40)}</body></html>`,
   );
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      SEED_PRODUCTS: String(products),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  const { child, address } = spawnShop({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+    SEED_PRODUCTS: String(products),
+    ...env,
   });
-  let output = '';
-  const base = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the server did not start:\n${output}`)), 120_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        done(match[1]!);
-      }
-    });
-    child.on('exit', (code) => fail(new Error(`the server stopped (${code}):\n${output}`)));
-  });
+  // Seeding a large shop draws many pictures.
+  const base = (await address(120_000)).replace(/\/$/, '');
   return { child, base, seedSeconds: (Date.now() - started) / 1000 };
 }
 
@@ -226,32 +210,21 @@ async function probes(parentDir: string): Promise<void> {
     );
 
     const before = fileBytes(join(dataDir, 'shop.db'));
-    let stored = 0;
-    for (let batch = 0; batch < 25; batch++) {
-      const results = await Promise.all(
-        Array.from({ length: 200 }, (_, n) =>
-          post(
-            base,
-            '/api/users.php?a=add_token',
-            `userid=&email=&cartid=&token=${batch}-${n}-${'x'.repeat(4000)}`,
+    /** Sends 25 batches of 200 guest tokens padded with `filler`; how many the server took. */
+    const sendTokens = async (filler: string) => {
+      let taken = 0;
+      for (let batch = 0; batch < 25; batch++) {
+        const results = await Promise.all(
+          Array.from({ length: 200 }, (_, n) =>
+            post(base, '/api/users.php?a=add_token', `userid=&email=&cartid=&token=${batch}-${n}-${filler}`),
           ),
-        ),
-      );
-      stored += results.filter((r) => r.msg_code === 1).length;
-    }
-    let accepted = 0;
-    for (let batch = 0; batch < 25; batch++) {
-      const results = await Promise.all(
-        Array.from({ length: 200 }, (_, n) =>
-          post(
-            base,
-            '/api/users.php?a=add_token',
-            `userid=&email=&cartid=&token=${batch}-${n}-${'y'.repeat(400)}`,
-          ),
-        ),
-      );
-      accepted += results.filter((r) => r.msg_code === 1).length;
-    }
+        );
+        taken += results.filter((r) => r.msg_code === 1).length;
+      }
+      return taken;
+    };
+    const stored = await sendTokens('x'.repeat(4000));
+    const accepted = await sendTokens('y'.repeat(400));
     const product = (await availableProducts(base))[0]!;
     let carts = 0;
     for (let batch = 0; batch < 25; batch++) {

@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from '../server/seed';
-import { currentScreen, expect, type Look, test } from './fixtures';
+import { currentScreen, expect, expectToast, formField, type Look, test } from './fixtures';
 
 const [customer, reseller] = DEMO_ACCOUNTS;
 
@@ -23,19 +23,8 @@ async function openAccount(page: Page): Promise<void> {
   await expect(currentScreen(page).locator('.account-greeting')).toBeVisible();
 }
 
-/** The native field of a form on the shown screen, by its name (not the copy the toolkit makes while typing). */
-function field(page: Page, form: string, name: string) {
-  return currentScreen(page).locator(
-    `${form} :is(ion-input, ion-textarea)[name="${name}"] :is(input, textarea):not(.cloned-input)`,
-  );
-}
-
 async function fill(page: Page, form: string, name: string, value: string): Promise<void> {
-  await field(page, form, name).fill(value);
-}
-
-async function expectToast(page: Page, message: string | RegExp): Promise<void> {
-  await expect(page.locator('ion-toast').last()).toContainText(message);
+  await formField(page, form, name).fill(value);
 }
 
 async function expectHomeSignedIn(page: Page, greeting: string): Promise<void> {
@@ -95,7 +84,7 @@ for (const look of looks) {
       for (const [name, value] of values) await fill(page, '.register-form', name, value);
       await fill(page, '.register-form', 're_password', 'first-secret-1');
       // Enter on the last field sends the form, as "Create Account" does.
-      await field(page, '.register-form', 're_password').press('Enter');
+      await formField(page, '.register-form', 're_password').press('Enter');
       await expectToast(page, 'Welcome to Velora Boutique, Dewi!');
       await expectHomeSignedIn(page, 'Hello Dewi Lestari');
 
@@ -105,8 +94,8 @@ for (const look of looks) {
       await expect(profile).toHaveAttribute('data-screen', 'profile');
       await expect(profile.locator('.account-greeting')).toHaveText('Hello Dewi Lestari');
       await expect(profile.locator('[data-shown="user_group"]')).toHaveText('Customer');
-      await expect(field(page, '.profile-form', 'city')).toHaveValue('Bandung');
-      await expect(field(page, '.profile-form', 'address')).toHaveValue('Jl. Melati No. 3\nBlok B');
+      await expect(formField(page, '.profile-form', 'city')).toHaveValue('Bandung');
+      await expect(formField(page, '.profile-form', 'address')).toHaveValue('Jl. Melati No. 3\nBlok B');
       await fill(page, '.profile-form', 'city', 'Cimahi');
       await fill(page, '.profile-form', 'last_name', 'Kusuma');
       await profile.getByRole('button', { name: 'Update Profile' }).click();
@@ -116,7 +105,7 @@ for (const look of looks) {
       await profile.locator('.back-link').click();
       await currentScreen(page).getByRole('button', { name: 'Profile' }).click();
       await expect(currentScreen(page).locator('.account-greeting')).toHaveText('Hello Dewi Kusuma');
-      await expect(field(page, '.profile-form', 'city')).toHaveValue('Cimahi');
+      await expect(formField(page, '.profile-form', 'city')).toHaveValue('Cimahi');
       await currentScreen(page).locator('.back-link').click();
 
       // A new password; the fields keep what was typed.
@@ -127,7 +116,7 @@ for (const look of looks) {
       await fill(page, '.password-form', 're_password', 'second-secret-2');
       await password.getByRole('button', { name: 'Update Password' }).click();
       await expectToast(page, 'Your password has been changed.');
-      await expect(field(page, '.password-form', 'password')).toHaveValue('second-secret-2');
+      await expect(formField(page, '.password-form', 'password')).toHaveValue('second-secret-2');
 
       await logOut(page);
       await logIn(page, email, 'first-secret-1');
@@ -161,8 +150,8 @@ for (const look of looks) {
       await expect(profile.locator('[data-shown="id"]')).toHaveText(String(customer.id));
       await expect(profile.locator('[data-shown="user_group"]')).toHaveText(customer.user_group);
       for (const name of ['first_name', 'last_name', 'phone', 'city', 'country', 'postal_code'] as const)
-        await expect(field(page, '.profile-form', name)).toHaveValue(customer[name]);
-      await expect(field(page, '.profile-form', 'address')).toHaveValue(customer.address);
+        await expect(formField(page, '.profile-form', name)).toHaveValue(customer[name]);
+      await expect(formField(page, '.profile-form', 'address')).toHaveValue(customer.address);
       await profile.locator('.back-link').click();
 
       await currentScreen(page).getByRole('button', { name: 'My Order' }).click();

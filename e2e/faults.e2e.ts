@@ -30,6 +30,7 @@ import {
   storedRecord,
   test,
 } from './fault-kit';
+import { expectToast, formField } from './fixtures';
 import { signIn } from './session';
 
 const [customer, reseller] = DEMO_ACCOUNTS;
@@ -144,13 +145,6 @@ async function openAccountEntry(page: Page, entry: string, screen: string) {
   await expect(currentScreen(page)).toHaveAttribute('data-screen', screen);
 }
 
-/** The native field of a form on the shown screen, by its name. */
-function field(page: Page, form: string, name: string) {
-  return currentScreen(page).locator(
-    `${form} :is(ion-input, ion-textarea)[name="${name}"] :is(input, textarea):not(.cloned-input)`,
-  );
-}
-
 /** Marks the shown screen, so that a check can tell it from one built in its place. */
 async function markScreen(page: Page) {
   await currentScreen(page).evaluate((screen) => screen.setAttribute('data-before-fault', ''));
@@ -159,10 +153,6 @@ async function markScreen(page: Page) {
 const marked = (page: Page) => page.locator('#main-view > .screen:not(.screen-covered)[data-before-fault]');
 const rebuilt = (page: Page) =>
   page.locator('#main-view > .screen:not(.screen-covered):not([data-before-fault])');
-
-async function expectToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last()).toContainText(message);
-}
 
 const REFUSALS = {
   addtocart: 'Sorry, this one has just sold out.',
@@ -586,13 +576,13 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
       who: 'a guest',
       async send({ page }) {
         await openAccountEntry(page, 'login', 'login');
-        await field(page, '.login-form', 'email').fill(customer.email);
-        await field(page, '.login-form', 'password').fill(customer.password);
+        await formField(page, '.login-form', 'email').fill(customer.email);
+        await formField(page, '.login-form', 'password').fill(customer.password);
         await currentScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
       },
       async check({ page }) {
         await expect(currentScreen(page)).toHaveAttribute('data-screen', 'login');
-        await expect(field(page, '.login-form', 'email')).toHaveValue(customer.email);
+        await expect(formField(page, '.login-form', 'email')).toHaveValue(customer.email);
         await answerNext(page, 'login', { msg_code: 0, msg: REFUSALS.login });
         await currentScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
         await expectToast(page, REFUSALS.login);
@@ -614,12 +604,12 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
           ['password', 'a-secret-1'],
           ['re_password', 'a-secret-1'],
         ] as const)
-          await field(page, '.register-form', name).fill(value);
+          await formField(page, '.register-form', name).fill(value);
         await currentScreen(page).getByRole('button', { name: 'Create Account' }).click();
       },
       async check({ page }) {
         await expect(currentScreen(page).locator('.register-form')).toBeVisible();
-        await expect(field(page, '.register-form', 'email')).toHaveValue('dewi.faults@example.id');
+        await expect(formField(page, '.register-form', 'email')).toHaveValue('dewi.faults@example.id');
         await answerNext(page, 'register', { msg_code: 0, msg: REFUSALS.register });
         await currentScreen(page).getByRole('button', { name: 'Create Account' }).click();
         await expectToast(page, REFUSALS.register);
@@ -646,7 +636,7 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
         ]);
         await account.locator('[data-entry="profile"]').click();
         await expect(currentScreen(page)).toHaveAttribute('data-screen', 'profile');
-        await expect(field(page, '.profile-form', 'city')).toHaveValue(customer.city);
+        await expect(formField(page, '.profile-form', 'city')).toHaveValue(customer.city);
       },
     },
   ],
@@ -656,12 +646,12 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
       who: 'the customer',
       async send({ page }) {
         await openAccountEntry(page, 'profile', 'profile');
-        await expect(field(page, '.profile-form', 'city')).toHaveValue(customer.city);
-        await field(page, '.profile-form', 'city').fill('Bogor');
+        await expect(formField(page, '.profile-form', 'city')).toHaveValue(customer.city);
+        await formField(page, '.profile-form', 'city').fill('Bogor');
         await currentScreen(page).getByRole('button', { name: 'Update Profile' }).click();
       },
       async check({ page }) {
-        await expect(field(page, '.profile-form', 'city')).toHaveValue('Bogor');
+        await expect(formField(page, '.profile-form', 'city')).toHaveValue('Bogor');
         await answerNext(page, 'updateProfile', { msg_code: 0, msg: REFUSALS.updateProfile });
         await currentScreen(page).getByRole('button', { name: 'Update Profile' }).click();
         await expectToast(page, REFUSALS.updateProfile);
@@ -675,12 +665,12 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
       who: 'the customer',
       async send({ page }) {
         await openAccountEntry(page, 'password', 'password');
-        await field(page, '.password-form', 'password').fill('new-secret-2');
-        await field(page, '.password-form', 're_password').fill('new-secret-2');
+        await formField(page, '.password-form', 'password').fill('new-secret-2');
+        await formField(page, '.password-form', 're_password').fill('new-secret-2');
         await currentScreen(page).getByRole('button', { name: 'Update Password' }).click();
       },
       async check({ page }) {
-        await expect(field(page, '.password-form', 'password')).toHaveValue('new-secret-2');
+        await expect(formField(page, '.password-form', 'password')).toHaveValue('new-secret-2');
         await answerNext(page, 'updatePassword', { msg_code: 0, msg: REFUSALS.updatePassword });
         await currentScreen(page).getByRole('button', { name: 'Update Password' }).click();
         await expectToast(page, REFUSALS.updatePassword);
@@ -698,9 +688,9 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
       async check({ page }) {
         const profile = currentScreen(page);
         await expect(profile.locator('[data-shown="id"]')).toBeEmpty();
-        await expect(field(page, '.profile-form', 'first_name')).toHaveValue('');
+        await expect(formField(page, '.profile-form', 'first_name')).toHaveValue('');
         // "Update Profile" still sends what is typed.
-        await field(page, '.profile-form', 'first_name').fill('Sari');
+        await formField(page, '.profile-form', 'first_name').fill('Sari');
         await answerNext(page, 'updateProfile', { msg_code: 0, msg: REFUSALS.updateProfile });
         await profile.getByRole('button', { name: 'Update Profile' }).click();
         await expectToast(page, REFUSALS.updateProfile);

@@ -70,4 +70,19 @@ export function currentScreen(page: Page) {
   return page.locator('#main-view > .screen:not(.screen-covered)');
 }
 
+/**
+ * The native field of a form on the shown screen, by its name: not the copy of it the toolkit makes while
+ * typing.
+ */
+export function formField(page: Page, form: string, name: string) {
+  return currentScreen(page).locator(
+    `${form} :is(ion-input, ion-textarea)[name="${name}"] :is(input, textarea):not(.cloned-input)`,
+  );
+}
+
+/** The newest toast says `message`. */
+export async function expectToast(page: Page, message: string | RegExp): Promise<void> {
+  await expect(page.locator('ion-toast').last()).toContainText(message);
+}
+
 export { expect };

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import type { RequestName } from '../src/net/requests';
 import { busyGone, currentScreen, expect, type GuestCart, isRequest, test } from './fault-kit';
-import type { Shop } from './fixtures';
+import { formField, type Shop } from './fixtures';
 import { signIn } from './session';
 
 const [customer] = DEMO_ACCOUNTS;
@@ -55,13 +55,6 @@ async function cartScreen(page: Page): Promise<Locator> {
   await expect(cart).toHaveAttribute('data-screen', 'cart');
   await expect(cart.getByRole('button', { name: 'Remove' })).toBeEnabled();
   return cart;
-}
-
-/** The native field of a form on the shown screen, by its name. */
-function field(page: Page, form: string, name: string) {
-  return currentScreen(page).locator(
-    `${form} :is(ion-input, ion-textarea)[name="${name}"] :is(input, textarea):not(.cloned-input)`,
-  );
 }
 
 async function signedIn(page: Page, shop: Shop, entry: string, screen: string): Promise<void> {
@@ -155,8 +148,8 @@ const cases: QuickTaps[] = [
     async reach(page, shop) {
       await shop.open({ route: '/login/' });
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'login');
-      await field(page, '.login-form', 'email').fill(customer.email);
-      await field(page, '.login-form', 'password').fill(customer.password);
+      await formField(page, '.login-form', 'email').fill(customer.email);
+      await formField(page, '.login-form', 'password').fill(customer.password);
       return currentScreen(page).getByRole('button', { name: 'Login', exact: true });
     },
     async answered(page) {
@@ -185,7 +178,7 @@ const cases: QuickTaps[] = [
         ['password', 'quick-taps-1'],
         ['re_password', 'quick-taps-1'],
       ] as const)
-        await field(page, '.register-form', name).fill(value);
+        await formField(page, '.register-form', name).fill(value);
       const create = login.getByRole('button', { name: 'Create Account' });
       await create.scrollIntoViewIfNeeded();
       return create;
@@ -211,7 +204,7 @@ const cases: QuickTaps[] = [
     request: 'updateProfile',
     async reach(page, shop) {
       await signedIn(page, shop, 'profile', 'profile');
-      await expect(field(page, '.profile-form', 'city')).toHaveValue(customer.city);
+      await expect(formField(page, '.profile-form', 'city')).toHaveValue(customer.city);
       return currentScreen(page).getByRole('button', { name: 'Update Profile' });
     },
     answer: { msg_code: 0, msg: 'Please give a postal code of five digits.' },
@@ -226,8 +219,8 @@ const cases: QuickTaps[] = [
     request: 'updatePassword',
     async reach(page, shop) {
       await signedIn(page, shop, 'password', 'password');
-      await field(page, '.password-form', 'password').fill('quick-taps-2');
-      await field(page, '.password-form', 're_password').fill('quick-taps-2');
+      await formField(page, '.password-form', 'password').fill('quick-taps-2');
+      await formField(page, '.password-form', 're_password').fill('quick-taps-2');
       return currentScreen(page).getByRole('button', { name: 'Update Password' });
     },
     answer: { msg_code: 0, msg: 'The two passwords differ.' },

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { busyGone, currentScreen, expect, isRequest, test } from './fault-kit';
+import { formField } from './fixtures';
 
 const [customer] = DEMO_ACCOUNTS;
 
@@ -84,10 +85,8 @@ async function logIn(page: Page): Promise<void> {
   await currentScreen(page).locator('[data-entry="login"]').click();
   const login = currentScreen(page);
   await expect(login).toHaveAttribute('data-screen', 'login');
-  const field = (name: string) =>
-    login.locator(`.login-form ion-input[name="${name}"] input:not(.cloned-input)`);
-  await field('email').fill(customer.email);
-  await field('password').fill(customer.password);
+  await formField(page, '.login-form', 'email').fill(customer.email);
+  await formField(page, '.login-form', 'password').fill(customer.password);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('ion-toast').last()).toContainText(`Welcome back, ${customer.first_name}!`);
   await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');

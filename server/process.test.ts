@@ -1,11 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { spawnShop, tsx } from './test-process';
 import { tempDir } from './testing';
 
-const root = resolve(import.meta.dirname, '..');
 const folder = tempDir('velora-process-');
 const staticDir = join(folder, 'static');
 mkdirSync(staticDir, { recursive: true });
@@ -18,38 +18,15 @@ afterAll(() => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** Starts `command` with its own data folder and the small app page; the process is killed after the tests. */
 function launch(command: string, args: string[], dataDir: string) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-      SEED_PRODUCTS: '8',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
-  const port = (async () => {
-    const deadline = Date.now() + 30_000;
-    while (Date.now() < deadline) {
-      const match = /Velora Boutique shop: http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
-      if (match) return Number(match[1]);
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    throw new Error(`the server did not start:\n${output}`);
-  })();
-  return { child, exited, port, output: () => output };
+  const shop = spawnShop(
+    { PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir, SEED_PRODUCTS: '8' },
+    command,
+    args,
+  );
+  started.push(shop.child);
+  return { ...shop, port: shop.address().then((address) => Number(new URL(address).port)) };
 }
 
 /** Whether something accepts connections on the port. */
@@ -80,11 +57,7 @@ describe('npm start', () => {
 
 describe('shutting down', () => {
   it('finishes the request in flight, closes kept-alive connections cleanly, and exits 0', async () => {
-    const server = launch(
-      join(root, 'node_modules', '.bin', 'tsx'),
-      ['server/main.ts'],
-      join(folder, 'data-stop'),
-    );
+    const server = launch(tsx, ['server/main.ts'], join(folder, 'data-stop'));
     const port = await server.port;
     // A kept-alive connection that has had its answer and now sits idle.
     const idle = connect(port, '127.0.0.1');

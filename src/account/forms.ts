@@ -111,6 +111,11 @@ export function fieldsTemplate(fields: readonly FormField[]): TemplateResult {
   </ion-list>`;
 }
 
+/** The form's field of that name, one line or several. */
+function fieldOf(form: HTMLElement, name: string): FieldElement | null {
+  return form.querySelector<FieldElement>(`ion-input[name="${name}"], ion-textarea[name="${name}"]`);
+}
+
 /** The form's named fields, each with its text ("" for an empty one), in the order of `fields`. */
 export function readForm<N extends string>(
   form: HTMLElement,
@@ -118,10 +123,7 @@ export function readForm<N extends string>(
 ): Record<N, string> {
   const record = {} as Record<N, string>;
   for (const { name } of fields) {
-    const element = form.querySelector<FieldElement>(
-      `ion-input[name="${name}"], ion-textarea[name="${name}"]`,
-    );
-    record[name] = fieldValue(element);
+    record[name] = fieldValue(fieldOf(form, name));
   }
   return record;
 }
@@ -142,7 +144,7 @@ export function fieldValue(element: FieldElement | null | undefined): string {
  * as it starts; a property set before then would be lost.
  */
 export function writeField(form: HTMLElement, name: string, value: string): void {
-  const element = form.querySelector<FieldElement>(`ion-input[name="${name}"], ion-textarea[name="${name}"]`);
+  const element = fieldOf(form, name);
   if (!element) return;
   if (customElements.get(element.localName)) element.value = value;
   else element.setAttribute('value', value);
