@@ -10,22 +10,31 @@ const LONGEST_MS = 8000;
 const FADE_MS = 200;
 
 function frameDrawn(doc: Document): boolean {
-  if (getComputedStyle(doc.documentElement).getPropertyValue(STYLES_MARK).trim() !== '1') return false;
   const screen = doc.querySelector('#main-view > .screen');
   const header = screen?.querySelector('.frame-header ion-toolbar');
   if (!screen || !header?.classList.contains('hydrated')) return false;
   // A screen without a tab bar (not-found, sub-screens) is drawn once its header is.
   const footer = screen.querySelector('.frame-footer ion-tab-bar');
-  return footer === null || footer === undefined || footer.classList.contains('hydrated');
+  if (footer && !footer.classList.contains('hydrated')) return false;
+  // Asked last: reading a computed style makes the browser work out the page's styles there and then.
+  return getComputedStyle(doc.documentElement).getPropertyValue(STYLES_MARK).trim() === '1';
 }
 
-/** Removes the shell once the app's first frame is drawn (checked every animation frame). */
+/** Marks the app drawn once its first frame is: the app's stylesheet keeps it unseen until then. */
+const DRAWN_CLASS = 'frame-drawn';
+
+/**
+ * Shows the app and removes the shell once the app's first frame is drawn (checked every animation frame).
+ * Until then the app is laid out unseen under the shell while its components draw one task after another,
+ * so nothing of it is seen, or counted as moving, before it stands complete.
+ */
 export function dismissAppShell(doc: Document = document): void {
   const shell = doc.getElementById('app-shell');
-  if (!shell) return;
   const started = performance.now();
   const check = () => {
     if (frameDrawn(doc) || performance.now() - started > LONGEST_MS) {
+      doc.getElementById('app')?.classList.add(DRAWN_CLASS);
+      if (!shell) return;
       // One more frame, so the app's frame has been painted under the shell before the shell fades.
       requestAnimationFrame(() => {
         shell.classList.add('gone');

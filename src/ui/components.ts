@@ -18,21 +18,18 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 
 type Definition = { defineCustomElement(): void };
 
-/** What the frame of every screen is drawn with. */
+/**
+ * What the frame of every screen is drawn with, in the groups that are registered one task after another.
+ * Registering a component upgrades and draws every element of its kind in the page at once; spread over
+ * several tasks, the first frame's drawing never holds the page for long. The page's shell covers the app
+ * until its frame is drawn, so nobody sees it come together.
+ */
 const frameComponents = [
-  defineApp,
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineIcon,
-  defineBadge,
-  defineContent,
-  defineFooter,
-  defineTabBar,
-  defineTabButton,
-  defineLabel,
+  [defineApp, defineContent],
+  [defineHeader, defineToolbar, defineTitle, defineButtons],
+  [defineButton, defineIcon, defineBadge],
+  [defineFooter, defineTabBar],
+  [defineTabButton, defineLabel],
 ];
 
 /** Everything else the app uses, loaded on first use. A component the screens start to use is added here. */
@@ -105,7 +102,15 @@ export function defineComponentsIn(root: Element | DocumentFragment, includeDefe
 
 /** Registers the frame's components now, and from then on every other component as its elements appear. */
 export function registerComponents(root: Node): void {
-  for (const define of frameComponents) define();
+  const [first = [], ...later] = frameComponents;
+  for (const define of first) define();
+  const next = () => {
+    const group = later.shift();
+    if (!group) return;
+    for (const define of group) define();
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
