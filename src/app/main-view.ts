@@ -96,6 +96,17 @@ class ScreenImpl<C> implements Screen<C> {
     else this.shownSteps.push(step);
   }
 
+  whenBuilt(step: () => void): void {
+    if (!this.alive) return;
+    if (!this.ready) {
+      step();
+      return;
+    }
+    void this.ready.then(() => {
+      if (this.alive) step();
+    });
+  }
+
   /** Called by the main view each time the screen is the one on top. */
   markShown(log: (message: string) => void): void {
     if (this.shownOnce) return;
@@ -281,8 +292,9 @@ export class MainViewImpl implements MainView {
         this.options.log(`init of ${screen.address}: ${String(error)}`);
       }
     };
-    // A body that loads its module first runs the hook once its elements exist.
-    if (screen.ready) void screen.ready.then(run);
+    // A body that loads its module first runs the hook once its elements exist, unless its init asks to
+    // start at once.
+    if (screen.ready && !screen.definition.initAtOnce) void screen.ready.then(run);
     else run();
   }
 

@@ -273,6 +273,33 @@ describe('the whole shop', () => {
     expect(indicator(screen)).toBe('24 / 60');
   });
 
+  it('asks for the count as the screen opens, while its body is still on its way', async () => {
+    const { app, server } = startTestApp({
+      script: (s) =>
+        s.on('getallcount', { json: { name: 'All Products', count: 60 } }).on('getall', catalogue(60)),
+    });
+    await settle();
+    const screen = app.view.open('/product/?c=all');
+    // In the same task: the body's module (loaded already in this file) comes in a later microtask.
+    expect(screen.controller).toBeUndefined();
+    expect(server.actions.at(-1)).toBe('getallcount');
+    await settle();
+    expect(indicator(screen)).toBe('24 / 60');
+  });
+
+  it('a screen left while its count is on its way asks for no page', async () => {
+    const { app, server } = startTestApp({
+      script: (s) => s.hold('getallcount').on('getall', catalogue(60)),
+    });
+    await settle();
+    app.view.open('/product/?c=all');
+    await settle();
+    app.view.back();
+    server.releaseNext('getallcount', { json: { name: 'All Products', count: 60 } });
+    await settle();
+    expect(server.sent('getall')).toEqual([]);
+  });
+
   it('a failed count keeps the title "Products" and asks for no page', async () => {
     const { app, server } = startTestApp({ script: (s) => s.on('getallcount', { status: 500, text: '' }) });
     await settle();

@@ -1,8 +1,10 @@
 // The product screen: a grid of one category, or of the whole shop, loaded a page at a time. Its body loads
-// with the screen's first opening; a category starts at once, "all" asks for the shop's count first.
+// with the screen's first opening; a category starts at once, "all" asks for the shop's count first, while
+// the body's module is still on its way.
 
 import type { ProductListView, ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
+import type { KeptValue } from '../net/answers';
 import { textOf } from '../net/records';
 import { PAGE_SIZE } from './product-module';
 
@@ -15,13 +17,18 @@ export const productScreen: ScreenDefinition<ProductListView> = {
     const { ProductList } = await import('./product-list');
     return new ProductList(app, screen);
   },
+  // The count of the whole shop is asked for while the list's module loads.
+  initAtOnce: true,
   init(app, screen) {
-    const list = screen.controller;
-    if (!list) return;
     const c = screen.query.c ?? '';
+    const firstPage = (total: KeptValue) =>
+      screen.whenBuilt(() => {
+        const list = screen.controller;
+        if (list) app.func.product.init(PAGE_SIZE, 0, 'getall', c, total, list);
+      });
     if (c !== 'all') {
       const count = screen.query.count ?? '';
-      app.func.product.init(PAGE_SIZE, 0, 'getall', c, count, list);
+      firstPage(count);
       screen.setTitle(`${screen.query.name ?? ''} (${count}) `);
       return;
     }
@@ -31,7 +38,7 @@ export const productScreen: ScreenDefinition<ProductListView> = {
       {
         success(shop) {
           if (!shop || !screen.alive) return;
-          app.func.product.init(PAGE_SIZE, 0, 'getall', 'all', shop.count, list);
+          firstPage(shop.count);
           screen.setTitle(`${shop.name} (${textOf(shop.count)}) `);
         },
       },

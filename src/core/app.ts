@@ -281,4 +281,9 @@ export interface ScreenDefinition<C = unknown> {
   body?(app: App, screen: Screen<C>): C | Promise<C>;
   /** The init hook: runs once each time a screen of this name is created, after its body. */
   init?(app: App, screen: Screen<C>): void;
+  /**
+   * The init runs as the screen is created, without waiting for a body that loads its module, so that its
+   * first request travels while the module does; it reaches the controller through `screen.whenBuilt`.
+   */
+  readonly initAtOnce?: boolean;
 }

@@ -66,6 +66,11 @@ export interface Screen<C = unknown> {
    * link waits with what only the eye needs (sliders, pictures) until the customer comes to it.
    */
   whenShown(step: () => void): void;
+  /**
+   * Runs `step` once the screen's body is in place and its controller set: at once when it is. Nothing runs
+   * for a screen dropped before then.
+   */
+  whenBuilt(step: () => void): void;
 }
 
 /** The navigation operations of the main view, and the cart badges of its screens' frames. */

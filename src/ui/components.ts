@@ -28,8 +28,8 @@ const frameComponents = [
   [defineApp, defineContent],
   [defineHeader, defineToolbar, defineTitle, defineButtons],
   [defineButton, defineIcon, defineBadge],
-  [defineFooter, defineTabBar],
-  [defineTabButton, defineLabel],
+  // Together: the shell goes once the tab bar is drawn, and its buttons must be drawn with it.
+  [defineFooter, defineTabBar, defineTabButton, defineLabel],
 ];
 
 /** Everything else the app uses, loaded on first use. A component the screens start to use is added here. */
