@@ -51,7 +51,10 @@ export const test = base.extend<{ shop: Shop }>({
         const hash = route ? `#${route}` : '';
         await page.goto(`/?theme=${look}${hash}`);
         await expect(page.locator('ion-app')).toBeAttached();
-        await expect(page.locator('[data-screen="index"] ion-title')).toHaveText('Velora Boutique');
+        // The app is drawn: the page's shell has let it be seen.
+        await expect(page.locator('#app.frame-drawn')).toBeAttached();
+        if (!route)
+          await expect(page.locator('[data-screen="index"] ion-title')).toHaveText('Velora Boutique');
       },
       allowConsoleErrors(pattern = /(?:)/) {
         consoleAllowed = pattern;

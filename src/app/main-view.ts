@@ -107,6 +107,11 @@ class ScreenImpl<C> implements Screen<C> {
     });
   }
 
+  /** Whether the screen has been on top at the end of a task. */
+  get everShown(): boolean {
+    return this.shownOnce;
+  }
+
   /** Called by the main view each time the screen is the one on top. */
   markShown(log: (message: string) => void): void {
     if (this.shownOnce) return;
@@ -192,6 +197,10 @@ export class MainViewImpl implements MainView {
 
   open(address: string): Screen {
     const screen = this.createFor(address);
+    // A screen covered before it was ever shown (the home screen under a deep link at launch) leaves the
+    // page until it comes on top: nothing of it is drawn, none of its components set up, in the meantime.
+    const below = this.history[this.history.length - 1];
+    if (below && !below.everShown) below.element.remove();
     this.history.push(screen);
     this.options.host.append(screen.element);
     this.show();
@@ -301,6 +310,8 @@ export class MainViewImpl implements MainView {
   private show(): void {
     const top = this.history[this.history.length - 1];
     if (!top) return;
+    // The screen on top always stands last in the page.
+    if (!top.element.isConnected) this.options.host.append(top.element);
     for (const screen of this.history) {
       const covered = screen !== top;
       screen.element.classList.toggle('screen-covered', covered);

@@ -184,4 +184,20 @@ describe('the screen frame', () => {
     app.firstHome.whenShown(() => seen.push('home again, at once'));
     expect(seen).toEqual(['info', 'home', 'home again, at once']);
   });
+
+  it('keeps a screen never shown out of the page while covered; a screen once shown stays in it, hidden', async () => {
+    const { app } = startTestApp({ launchRoute: '/info/' });
+    const home = app.firstHome;
+    expect(home.element.isConnected).toBe(false);
+    // Filled all the same: its content is there for when it comes on top.
+    expect(home.content.childElementCount).toBeGreaterThan(0);
+    app.view.back();
+    expect(home.element.isConnected).toBe(true);
+    await Promise.resolve();
+    const info = app.view.open('/info/');
+    expect(home.element.isConnected).toBe(true);
+    expect(home.element.classList.contains('screen-covered')).toBe(true);
+    // The page keeps the history's order: the screen on top stands last.
+    expect([...home.element.parentElement!.children]).toEqual([home.element, info.element]);
+  });
 });
