@@ -100,10 +100,12 @@ export function defineComponentsIn(root: Element | DocumentFragment, includeDefe
   return Promise.all([...tags].map((tag) => defineComponent(tag))).then(() => undefined);
 }
 
-/** Registers the frame's components now, and from then on every other component as its elements appear. */
+/**
+ * Registers the frame's components group by group from the next task on (the screens are built in this one
+ * and drawn from the next), and from then on every other component as its elements appear.
+ */
 export function registerComponents(root: Node): void {
-  const [first = [], ...later] = frameComponents;
-  for (const define of first) define();
+  const later = [...frameComponents];
   const next = () => {
     const group = later.shift();
     if (!group) return;
