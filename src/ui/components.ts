@@ -101,6 +101,17 @@ export function defineComponentsIn(root: Element | DocumentFragment, includeDefe
 }
 
 /**
+ * Runs `step` in a task of its own, ahead of other waiting work where the browser can tell (the scheduler's
+ * user-blocking priority): the frame is what the customer is waiting for, answers can be handled after it.
+ */
+function laterTask(step: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?(task: () => void, options: object): unknown } })
+    .scheduler;
+  if (typeof scheduler?.postTask === 'function') scheduler.postTask(step, { priority: 'user-blocking' });
+  else setTimeout(step, 0);
+}
+
+/**
  * Registers the frame's components group by group from the next task on (the screens are built in this one
  * and drawn from the next), and from then on every other component as its elements appear.
  */
@@ -110,9 +121,9 @@ export function registerComponents(root: Node): void {
     const group = later.shift();
     if (!group) return;
     for (const define of group) define();
-    setTimeout(next, 0);
+    laterTask(next);
   };
-  setTimeout(next, 0);
+  laterTask(next);
   const observer = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of record.addedNodes) {
