@@ -1,0 +1,36 @@
+// The home slider's first picture is the one the customer sees: it is asked for first and at high priority,
+// and the other slides ask for theirs only once it is in, so they never share the connection with it.
+
+import { currentScreen, expect, test } from './fixtures';
+
+test('the other slides ask for their pictures only once the first slide has its own', async ({
+  page,
+  shop,
+}) => {
+  const asked: string[] = [];
+  let releaseFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    releaseFirst = resolve;
+  });
+  await page.route('**/images/homeim/**', async (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    asked.push(name);
+    if (asked.length === 1) await firstHeld;
+    await route.continue();
+  });
+  await shop.open();
+  const slides = currentScreen(page).locator('.home-slides .slide-img');
+  await expect(slides.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect.poll(() => asked.length).toBe(1);
+  const count = await slides.count();
+  expect(count).toBeGreaterThan(1);
+  // While the first picture is on its way, the others hold their addresses back.
+  await expect(slides.nth(1)).not.toHaveAttribute('src', /./);
+  expect(asked).toHaveLength(1);
+  releaseFirst();
+  await expect(slides.nth(1)).toHaveAttribute('src', /homeim\//);
+  // The later ones come as the browser wants them (lazily, so the slides further on may wait).
+  await expect.poll(() => asked.length).toBeGreaterThan(1);
+  expect(asked[0]).toBe((await slides.first().getAttribute('src'))?.split('/').pop());
+  expect(asked[1]).toBe((await slides.nth(1).getAttribute('src'))?.split('/').pop());
+});
