@@ -2,13 +2,14 @@
 // controller is the view the home module's answers fill; the init of every home screen after the first
 // sends the home requests again.
 
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
 import { type Screen, screenFrame } from '../core/screen';
 import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
 import { HOME_ROWS } from './home';
+import { firstPicturesFirst } from './picture-turns';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { homeSkeleton, homeTile, tappedKey } from './tiles';
@@ -179,32 +180,18 @@ export class HomeController implements HomeView {
 
   showSlides(pictures: readonly string[]): void {
     const { imgURL } = this.app;
-    const address = (file: string) => `${imgURL}homeim/${file}`;
-    // The first slide's picture is the one the customer sees: it goes first, at high priority. The others
-    // hold their address until it is in, so they do not share the connection with it.
     render(
       html`${pictures.map(
         (file, index) => html`<div class="swiper-slide">
-          <img class="slide-img" src=${index === 0 ? address(file) : nothing} data-src=${index === 0 ? nothing : address(file)} alt="" width="720" height="300" loading=${index === 0 && this.seen ? 'eager' : 'lazy'} fetchpriority=${index === 0 ? 'high' : nothing} decoding="async" />
+          <img class="slide-img" src=${`${imgURL}homeim/${file}`} alt="" width="720" height="300" loading=${index === 0 && this.seen ? 'eager' : 'lazy'} decoding="async" />
         </div>`,
       )}`,
       wrapperOf(this.strip),
     );
     this.strip.classList.remove('placeholder');
+    // The first slide is the one the customer sees.
     const [first, ...later] = this.strip.querySelectorAll<HTMLImageElement>('.slide-img');
-    const loadLater = () => {
-      for (const picture of later) {
-        const { src } = picture.dataset;
-        if (src === undefined) continue;
-        picture.src = src;
-        delete picture.dataset.src;
-      }
-    };
-    if (!first || first.complete) loadLater();
-    else {
-      first.addEventListener('load', loadLater, { once: true });
-      first.addEventListener('error', loadLater, { once: true });
-    }
+    if (first) firstPicturesFirst([first], later);
   }
 
   finishSlides(): void {
