@@ -43,6 +43,27 @@ describe('getCartQty', () => {
     expect(badges).toEqual(['5', '5', '5']);
   });
 
+  it('leaves alone a record that no longer holds the cart the count was asked for', async () => {
+    // Start-up asks for the count before the stored record is read, so with no cart; the answer comes after.
+    const stored = { cartid: 'C-9', cartqty: 1, token: 't' };
+    const { app, server, platform } = startTestApp({
+      stored: { velora_user: JSON.stringify(stored) },
+      script: (s) => s.hold('getcartqty'),
+    });
+    await settle();
+    expect(server.sent('getcartqty').at(-1)?.form).toEqual([['cartid', '']]);
+    platform.fireDeviceReady();
+    await settle();
+    expect(app.vars.user.cartid).toBe('C-9');
+    server.releaseNext('getcartqty', { json: { cartqty: 0 } });
+    await settle();
+    expect(app.vars.user.cartqty).toBe(1);
+    // A screen made now shows the record's own count.
+    const info = app.view.open('/info/');
+    await settle();
+    expect(info.element.querySelector('.cart-badge')?.textContent).toBe('1');
+  });
+
   it.each([
     ['0', { cartqty: 0 }],
     ['"0"', { cartqty: '0' }],

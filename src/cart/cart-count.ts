@@ -1,5 +1,5 @@
 // The cart count: asks the server for the count of the record's cart and writes it into the record (in
-// memory only) and into every cart badge.
+// memory only) and into every cart badge, as long as the record still holds that cart when the answer comes.
 
 import type { MainView } from '../core/screen';
 import type { Vars } from '../core/state';
@@ -22,11 +22,15 @@ export interface CartCountNeeds {
 export function createCartCount({ send, vars, view }: CartCountNeeds): { getCartQty(): void } {
   return {
     getCartQty() {
+      const cartid = vars.user.cartid ?? '';
       void send(
         'getcartqty',
-        { body: { cartid: vars.user.cartid ?? '' } },
+        { body: { cartid } },
         {
           success({ cartqty }) {
+            // The count of a cart the record no longer holds (asked for before the stored record was read,
+            // or before a sign-in brought another cart) says nothing about the record's own.
+            if ((vars.user.cartid ?? '') !== cartid) return;
             const count = countFrom(cartqty);
             vars.user.cartqty = count;
             view.setEveryBadge(count);
