@@ -114,8 +114,9 @@ export function createWebPlatform(
 
   const phone = {
     onDeviceReady(handler: () => void): void {
-      // Everything a browser offers is there once the page has run its scripts.
-      scope.setTimeout(handler, 0);
+      // Everything a browser offers is there once start-up has run: device ready comes straight after it,
+      // before any answer can, so the stored record is read before any start-up answer is applied.
+      queueMicrotask(handler);
     },
     onResume(handler: () => void): void {
       document.addEventListener('visibilitychange', () => {
