@@ -5,7 +5,7 @@
 import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PROFILE_FIELDS as PROFILE_FORM_FIELDS } from '../src/net/answers';
-import { currentScreen, expect, type Look, test } from './fixtures';
+import { currentScreen, expect, expectToast, type Look, test } from './fixtures';
 import { NAUGHTY, nothingRan as nothingRanInPage, watchDialogs, XSS } from './hostile';
 
 const PAYLOADS = [...XSS, ...NAUGHTY];
@@ -55,8 +55,7 @@ for (const look of ['md', 'ios'] as Look[]) {
         await launch(page, look, '/login/');
         await currentScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
         await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
-        if (fields.msg?.trim())
-          await expect(page.locator('ion-toast').last()).toContainText(fields.msg.trim());
+        if (fields.msg?.trim()) await expectToast(page, fields.msg.trim());
         await currentScreen(page).getByRole('tab', { name: 'Account' }).click();
         const greeting = currentScreen(page).locator('.account-greeting');
         const signedIn = fields.userid !== '';
@@ -187,7 +186,7 @@ test('answers of the wrong shape change nothing and throw nothing', async ({ pag
   await page.route(/\/api\/home\.php\?a=getcontentinfo/, (route) => route.fulfill({ json: { msg_code: 1 } }));
   await shop.open({ route: '/login/' });
   await currentScreen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('ion-toast').last()).toContainText('Signed in by a text code');
+  await expectToast(page, 'Signed in by a text code');
   await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
   await currentScreen(page).getByRole('tab', { name: 'Account' }).click();
   await expect(currentScreen(page).locator('.account-greeting')).toHaveText(/^Hello\s*$/);

@@ -1,7 +1,7 @@
 // Browser-test fixtures: every test's page records uncaught errors, console errors and any request that
 // leaves the app's own origin; the test fails on any of them unless it says it expects console errors.
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export type Look = 'ios' | 'md';
 
@@ -86,6 +86,15 @@ export function formField(page: Page, form: string, name: string) {
 /** The newest toast says `message`. */
 export async function expectToast(page: Page, message: string | RegExp): Promise<void> {
   await expect(page.locator('ion-toast').last()).toContainText(message);
+}
+
+/** Fills the checkout's receiver fields with one customer's delivery details. */
+export async function fillDelivery(checkout: Locator): Promise<void> {
+  await checkout.getByLabel('Email').fill('sari.w@example.id');
+  await checkout.getByLabel('Nama Penerima').fill('Sari Wulandari');
+  await checkout.getByLabel('No. HP').fill('+62 812 3456 7890');
+  await checkout.getByLabel('Alamat Penerima').fill('Jl. Kemang Raya No. 12');
+  await checkout.getByLabel('Kode Pos Penerima').fill('12730');
 }
 
 export { expect };

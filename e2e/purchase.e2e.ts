@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { violations } from './axe';
-import { currentScreen, expect, type Look, test } from './fixtures';
+import { currentScreen, expect, fillDelivery, type Look, test } from './fixtures';
 import { signIn } from './session';
 
 /** Adds the first available home tiles to the cart; the last add goes to the cart. */
@@ -72,11 +72,7 @@ async function purchase(page: Page, look: Look) {
   await expect(checkout.locator('.checkout-items .item-card')).toHaveCount(1);
   await expect(checkout.locator('.total-row .money')).toHaveText(subtotal);
   await expect(checkout.locator('.shipping-row')).toContainText('Shipping0');
-  await checkout.getByLabel('Email').fill('sari.w@example.id');
-  await checkout.getByLabel('Nama Penerima').fill('Sari Wulandari');
-  await checkout.getByLabel('No. HP').fill('+62 812 3456 7890');
-  await checkout.getByLabel('Alamat Penerima').fill('Jl. Kemang Raya No. 12');
-  await checkout.getByLabel('Kode Pos Penerima').fill('12730');
+  await fillDelivery(checkout);
 
   // The picker: part of a location's name, in another letter case.
   await checkout.locator('.picker-row').click();

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import type { RequestName } from '../src/net/requests';
 import { busyGone, currentScreen, expect, type GuestCart, isRequest, test } from './fault-kit';
-import { formField, type Shop } from './fixtures';
+import { expectToast, fillDelivery, formField, type Shop } from './fixtures';
 import { signIn } from './session';
 
 const [customer] = DEMO_ACCOUNTS;
@@ -123,11 +123,7 @@ const cases: QuickTaps[] = [
       await (await cartScreen(page)).getByRole('button', { name: 'Checkout' }).click();
       const checkout = currentScreen(page);
       await expect(checkout.locator('.checkout-items .item-card')).toHaveCount(1);
-      await checkout.getByLabel('Email').fill('sari.w@example.id');
-      await checkout.getByLabel('Nama Penerima').fill('Sari Wulandari');
-      await checkout.getByLabel('No. HP').fill('+62 812 3456 7890');
-      await checkout.getByLabel('Alamat Penerima').fill('Jl. Kemang Raya No. 12');
-      await checkout.getByLabel('Kode Pos Penerima').fill('12730');
+      await fillDelivery(checkout);
       await checkout.locator('.picker-row').click();
       const picker = page.locator('.location-picker');
       await picker.getByRole('searchbox').fill('kebayoran');
@@ -153,7 +149,7 @@ const cases: QuickTaps[] = [
       return currentScreen(page).getByRole('button', { name: 'Login', exact: true });
     },
     async answered(page) {
-      await expect(page.locator('ion-toast').last()).toContainText(`Welcome back, ${customer.first_name}!`);
+      await expectToast(page, `Welcome back, ${customer.first_name}!`);
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
     },
   },
@@ -184,7 +180,7 @@ const cases: QuickTaps[] = [
       return create;
     },
     async answered(page) {
-      await expect(page.locator('ion-toast').last()).toContainText('Welcome to Velora Boutique, Wulan!');
+      await expectToast(page, 'Welcome to Velora Boutique, Wulan!');
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
     },
   },
@@ -196,7 +192,7 @@ const cases: QuickTaps[] = [
       return currentScreen(page).getByRole('button', { name: 'Download Pictures' });
     },
     async answered(page) {
-      await expect(page.locator('ion-toast').last()).toContainText('Download pictures finished');
+      await expectToast(page, 'Download pictures finished');
     },
   },
   {
@@ -209,9 +205,7 @@ const cases: QuickTaps[] = [
     },
     answer: { msg_code: 0, msg: 'Please give a postal code of five digits.' },
     async answered(page) {
-      await expect(page.locator('ion-toast').last()).toContainText(
-        'Please give a postal code of five digits.',
-      );
+      await expectToast(page, 'Please give a postal code of five digits.');
     },
   },
   {
@@ -225,7 +219,7 @@ const cases: QuickTaps[] = [
     },
     answer: { msg_code: 0, msg: 'The two passwords differ.' },
     async answered(page) {
-      await expect(page.locator('ion-toast').last()).toContainText('The two passwords differ.');
+      await expectToast(page, 'The two passwords differ.');
     },
   },
   {
@@ -236,7 +230,7 @@ const cases: QuickTaps[] = [
       return currentScreen(page).locator('[data-entry="logout"]');
     },
     async answered(page) {
-      await expect(page.locator('ion-toast').last()).toContainText('You have been logged out.');
+      await expectToast(page, 'You have been logged out.');
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
     },
   },

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { launchChromium, startDemoServer } from '../bench/harness';
+import { stillness } from './layout-checks';
 
 const VIEWPORT = { width: 390, height: 844 };
 const SHOWN = '#main-view > .screen:not(.screen-covered)';
@@ -32,18 +33,6 @@ async function settled(page: Page, selector = SHOWN): Promise<void> {
   // Two frames, so the last layout is painted.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
-
-/** Waits until no finite animation runs (overlays have slid in; placeholders may still shine). */
-async function stillness(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
   );
 }
 

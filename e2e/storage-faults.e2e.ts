@@ -4,8 +4,8 @@
 
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { busyGone, currentScreen, expect, isRequest, test } from './fault-kit';
-import { formField } from './fixtures';
+import { busyGone, currentScreen, expect, isRequest, storedRecord, test } from './fault-kit';
+import { expectToast, formField } from './fixtures';
 
 const [customer] = DEMO_ACCOUNTS;
 
@@ -88,7 +88,7 @@ async function logIn(page: Page): Promise<void> {
   await formField(page, '.login-form', 'email').fill(customer.email);
   await formField(page, '.login-form', 'password').fill(customer.password);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('ion-toast').last()).toContainText(`Welcome back, ${customer.first_name}!`);
+  await expectToast(page, `Welcome back, ${customer.first_name}!`);
   await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
   await busyGone(page);
 }
@@ -105,7 +105,7 @@ test('full storage: a guest adds to the cart; the cart lives in memory, nothing 
   await addToCart(page);
   await cartHoldsOneLine(page);
   expect(await greeting(page)).toBe('Hello Guest');
-  expect(await page.evaluate(() => localStorage.getItem('velora_user'))).toBeNull();
+  expect(await storedRecord(page)).toBeNull();
   expect(tokens).toEqual([]);
 });
 
@@ -121,7 +121,7 @@ test('full storage: a sign-in holds for the visit, is not stored and sends no ad
   await currentScreen(page).getByRole('tab', { name: 'Home' }).click();
   await addToCart(page);
   await cartHoldsOneLine(page);
-  expect(await page.evaluate(() => localStorage.getItem('velora_user'))).toBeNull();
+  expect(await storedRecord(page)).toBeNull();
   expect(tokens).toEqual([]);
 });
 
@@ -166,7 +166,7 @@ test("disabled storage: logout's removal fails, says so with its code and text, 
     await expect(alert).toHaveCount(0);
   }
   await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(page.locator('ion-toast').last()).toContainText('You have been logged out.');
+  await expectToast(page, 'You have been logged out.');
   await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
   expect(await greeting(page)).toBe(signedInGreeting);
   expect(tokens).toEqual([]);

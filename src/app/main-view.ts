@@ -303,8 +303,8 @@ export class MainViewImpl implements MainView {
     };
     // A body that loads its module first runs the hook once its elements exist, unless its init asks to
     // start at once.
-    if (screen.ready && !screen.definition.initAtOnce) void screen.ready.then(run);
-    else run();
+    if (screen.definition.initAtOnce) run();
+    else screen.whenBuilt(run);
   }
 
   private show(): void {
