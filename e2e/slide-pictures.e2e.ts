@@ -1,16 +1,18 @@
 // The home slider's first picture is the one the customer sees: it is asked for first and at high priority,
-// and the other slides ask for theirs only once it is in, so they never share the connection with it.
+// and the other slides ask for theirs only once it is in, so they never share the connection with it. Nor
+// does Swiper's script: the sliders are made once that picture is in.
 
 import { currentScreen, expect, test } from './fixtures';
 
-test('the other slides ask for their pictures only once the first slide has its own', async ({
-  page,
-  shop,
-}) => {
+test('the other slides and Swiper wait for the first slide to have its picture', async ({ page, shop }) => {
   const asked: string[] = [];
   let releaseFirst = () => {};
   const firstHeld = new Promise<void>((resolve) => {
     releaseFirst = resolve;
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   await page.route('**/images/homeim/**', async (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
@@ -27,8 +29,15 @@ test('the other slides ask for their pictures only once the first slide has its 
   // While the first picture is on its way, the others hold their addresses back.
   await expect(slides.nth(1)).not.toHaveAttribute('src', /./);
   expect(asked).toHaveLength(1);
+  // The rows are filled meanwhile, but no slider is made and Swiper is not fetched.
+  const home = currentScreen(page);
+  await expect(home.locator('.home-row .home-tile').first()).toBeVisible();
+  expect(scripts.filter((path) => /lazy-swiper/.test(path))).toEqual([]);
+  await expect(home.locator('.swiper-initialized')).toHaveCount(0);
   releaseFirst();
   await expect(slides.nth(1)).toHaveAttribute('src', /homeim\//);
+  await expect(home.locator('.home-slides')).toHaveClass(/swiper-initialized/);
+  await expect(home.locator('.home-row.swiper-initialized')).toHaveCount(3);
   // The later ones come as the browser wants them (lazily, so the slides further on may wait).
   await expect.poll(() => asked.length).toBeGreaterThan(1);
   expect(asked[0]).toBe((await slides.first().getAttribute('src'))?.split('/').pop());

@@ -136,10 +136,20 @@ export class HomeController implements HomeView {
   private readonly screen: Screen<HomeView>;
   /** Whether the customer has seen this screen yet: a home screen under a deep link waits to be. */
   private seen = false;
+  /**
+   * Settles once the first slide's picture is in, or once there is none to wait for. The sliders are made
+   * after it: Swiper's script would otherwise share the connection with the picture the customer is
+   * waiting for, and the strip is laid out as the slider shows it, so nothing is lost by the wait.
+   */
+  private readonly firstSlideIn: Promise<void>;
+  private settleFirstSlide: () => void = () => {};
 
   constructor(app: App, screen: Screen<HomeView>) {
     this.app = app;
     this.screen = screen;
+    this.firstSlideIn = new Promise((settled) => {
+      this.settleFirstSlide = settled;
+    });
     render(
       homeTemplate(app, () => this.meter),
       screen.content,
@@ -191,10 +201,13 @@ export class HomeController implements HomeView {
     this.strip.classList.remove('placeholder');
     // The first slide is the one the customer sees.
     const [first, ...later] = this.strip.querySelectorAll<HTMLImageElement>('.slide-img');
-    if (first) firstPicturesFirst([first], later);
+    if (first) void firstPicturesFirst([first], later).then(this.settleFirstSlide);
+    else this.settleFirstSlide();
   }
 
   finishSlides(): void {
+    // No answer, or no slides: there is no picture to wait for.
+    if (!this.strip.querySelector('.slide-img')) this.settleFirstSlide();
     this.strip.classList.remove('placeholder');
     this.ensureSlider(this.strip, SLIDES_OPTIONS);
   }
@@ -220,14 +233,17 @@ export class HomeController implements HomeView {
 
   /**
    * Makes `container` a slider, or brings the slider it already is up to date with its new slides, once the
-   * screen has been shown: a slider measures what it holds, and a screen not yet seen is not drawn.
+   * screen has been shown (a slider measures what it holds, and a screen not yet seen is not drawn) and the
+   * first slide's picture is in. The steps keep their order.
    */
   private ensureSlider(container: HTMLElement, options: SliderOptions): void {
     this.screen.whenShown(() => {
-      if (!this.screen.alive) return;
-      const existing = this.sliders.get(container);
-      if (existing) existing.update();
-      else this.sliders.set(container, this.app.ui.slider(container, options));
+      void this.firstSlideIn.then(() => {
+        if (!this.screen.alive) return;
+        const existing = this.sliders.get(container);
+        if (existing) existing.update();
+        else this.sliders.set(container, this.app.ui.slider(container, options));
+      });
     });
   }
 }

@@ -18,34 +18,47 @@ describe('pictures in turn', () => {
 
   it.each(['load', 'error'])(
     'the later pictures get their addresses once the first is in (%s)',
-    (outcome) => {
+    async (outcome) => {
       const first = pending('a.png');
       const later = [pending('b.png'), pending('c.png')];
-      firstPicturesFirst([first], later);
+      let settled = false;
+      const turn = firstPicturesFirst([first], later).then(() => {
+        settled = true;
+      });
       expect(first.getAttribute('fetchpriority')).toBe('high');
       expect(addresses(later)).toEqual([null, null]);
+      await Promise.resolve();
+      expect(settled).toBe(false);
       first.dispatchEvent(new Event(outcome));
       expect(addresses(later)).toEqual(['b.png', 'c.png']);
+      await turn;
+      expect(settled).toBe(true);
     },
   );
 
-  it('waits for every first picture, and gives up waiting after a while', () => {
+  it('waits for every first picture, and gives up waiting after a while', async () => {
     vi.useFakeTimers();
     const first = [pending('a.png'), pending('b.png')];
     const later = [pending('c.png')];
-    firstPicturesFirst(first, later);
+    let settled = false;
+    void firstPicturesFirst(first, later).then(() => {
+      settled = true;
+    });
     first[0]?.dispatchEvent(new Event('load'));
     expect(addresses(later)).toEqual([null]);
-    vi.advanceTimersByTime(HOLD_AT_MOST_MS);
+    await vi.advanceTimersByTimeAsync(HOLD_AT_MOST_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(addresses(later)).toEqual(['c.png']);
+    expect(settled).toBe(true);
   });
 
-  it('holds nothing back when the first pictures are in already', () => {
+  it('holds nothing back and settles at once when the first pictures are in already', async () => {
     const first = document.createElement('img');
     first.setAttribute('src', 'a.png');
     Object.defineProperty(first, 'complete', { value: true });
     const later = [pending('b.png')];
-    firstPicturesFirst([first], later);
+    await firstPicturesFirst([first], later);
     expect(addresses(later)).toEqual(['b.png']);
   });
 });
