@@ -8,6 +8,7 @@ import type { App, PagingState, ProductListView } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { KeptValue, ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
+import { firstPicturesFirst } from './picture-turns';
 import type { PopupOrigin } from './popup';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
@@ -17,6 +18,22 @@ import './catalogue.css';
 
 /** Placeholders for the first page: four rows, more than a phone's view, so the spinner stays out of sight. */
 const PLACEHOLDERS = Array.from({ length: 12 }, (_, index) => index);
+
+/**
+ * The first page's pictures in view are asked for at once, and the others wait until those are in: on a slow
+ * link the tiles the customer sees get the whole connection. It runs in the task that put the page in place,
+ * before the browser's lazy loading has looked at its pictures; a page that is not laid out (a screen not
+ * shown) is left to lazy loading alone.
+ */
+function inViewFirst(page: HTMLElement): void {
+  const pictures = [...page.querySelectorAll<HTMLImageElement>('.picture-img')];
+  const bottom = window.innerHeight;
+  if (pictures.length === 0 || page.getBoundingClientRect().height === 0) return;
+  const inView = pictures.filter((picture) => picture.getBoundingClientRect().top < bottom);
+  const later = pictures.filter((picture) => !inView.includes(picture));
+  for (const picture of inView) picture.loading = 'eager';
+  void firstPicturesFirst(inView, later);
+}
 
 export class ProductList implements ProductListView {
   paging: PagingState = 'loading';
@@ -82,6 +99,7 @@ export class ProductList implements ProductListView {
     element.dataset.kind = page;
     render(html`${records.map((record) => listTile(record, this.app.productURL, context))}`, element);
     this.grid.append(element);
+    if (page === 'first') inViewFirst(element);
     this.tiles += records.length;
     this.limit_start = this.tiles;
     this.indicator.textContent = `${this.tiles} / ${textOf(this.total)}`;

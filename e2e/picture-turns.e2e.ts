@@ -1,6 +1,7 @@
-// The home slider's first picture is the one the customer sees: it is asked for first and at high priority,
-// and the other slides ask for theirs only once it is in, so they never share the connection with it. Nor
-// does Swiper's script: the sliders are made once that picture is in.
+// Pictures in turn. The home slider's first picture is the one the customer sees: it is asked for first and
+// at high priority, and the other slides ask for theirs only once it is in, so they never share the
+// connection with it. Nor does Swiper's script: the sliders are made once that picture is in. The product
+// list does the same with its first page: the pictures in view first, the others once those are in.
 
 import { currentScreen, expect, test } from './fixtures';
 
@@ -42,4 +43,34 @@ test('the other slides and Swiper wait for the first slide to have its picture',
   await expect.poll(() => asked.length).toBeGreaterThan(1);
   expect(asked[0]).toBe((await slides.first().getAttribute('src'))?.split('/').pop());
   expect(asked[1]).toBe((await slides.nth(1).getAttribute('src'))?.split('/').pop());
+});
+
+test('the product list asks for the pictures in view first, and for the others once those are in', async ({
+  page,
+  shop,
+}) => {
+  let held = '';
+  let release = () => {};
+  const heldBack = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/images/productim/**', async (route) => {
+    if (held === '') held = new URL(route.request().url()).pathname;
+    if (new URL(route.request().url()).pathname === held) await heldBack;
+    await route.continue();
+  });
+  await shop.open({ route: '/product/?c=all' });
+  const list = currentScreen(page);
+  const pictures = list.locator('.grid-page .picture-img');
+  await expect(pictures).toHaveCount(24);
+  await expect.poll(() => held).not.toBe('');
+  // The first tile is in view; the last of the page is far below, and waits without an address.
+  await expect(pictures.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(pictures.first()).toHaveAttribute('src', /productim\//);
+  const last = pictures.last();
+  expect(await last.evaluate((picture) => picture.getBoundingClientRect().top > innerHeight)).toBe(true);
+  await expect(last).not.toHaveAttribute('src', /./);
+  release();
+  await expect(last).toHaveAttribute('src', /productim\//);
+  await expect(last).not.toHaveAttribute('fetchpriority', /./);
 });
