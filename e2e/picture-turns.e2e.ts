@@ -30,19 +30,41 @@ test('the other slides and Swiper wait for the first slide to have its picture',
   // While the first picture is on its way, the others hold their addresses back.
   await expect(slides.nth(1)).not.toHaveAttribute('src', /./);
   expect(asked).toHaveLength(1);
-  // The rows are filled meanwhile, but no slider is made and Swiper is not fetched.
+  // The rows are filled meanwhile, but their pictures wait, no slider is made and Swiper is not fetched.
   const home = currentScreen(page);
   await expect(home.locator('.home-row .home-tile').first()).toBeVisible();
+  await expect(home.locator('.home-row .picture-img').first()).not.toHaveAttribute('src', /./);
   expect(scripts.filter((path) => /lazy-swiper/.test(path))).toEqual([]);
   await expect(home.locator('.swiper-initialized')).toHaveCount(0);
   releaseFirst();
   await expect(slides.nth(1)).toHaveAttribute('src', /homeim\//);
   await expect(home.locator('.home-slides')).toHaveClass(/swiper-initialized/);
   await expect(home.locator('.home-row.swiper-initialized')).toHaveCount(3);
+  await expect(home.locator('.home-row .picture-img').first()).toHaveAttribute('src', /productim\//);
   // The later ones come as the browser wants them (lazily, so the slides further on may wait).
   await expect.poll(() => asked.length).toBeGreaterThan(1);
   expect(asked[0]).toBe((await slides.first().getAttribute('src'))?.split('/').pop());
   expect(asked[1]).toBe((await slides.nth(1).getAttribute('src'))?.split('/').pop());
+});
+
+test('with the slides answer slow to come, the rows and their sliders wait a while at most', async ({
+  page,
+  shop,
+}) => {
+  await page.route('**/home.php?a=getslides*', () => {
+    // never answered within the test
+  });
+  await shop.open();
+  const home = currentScreen(page);
+  const rowPicture = home.locator('.home-row .picture-img').first();
+  await expect(home.locator('.home-row .home-tile').first()).toBeVisible();
+  await expect(rowPicture).not.toHaveAttribute('src', /./);
+  const waited = Date.now();
+  await expect(home.locator('.home-row.swiper-initialized')).toHaveCount(3, { timeout: 10_000 });
+  await expect(rowPicture).toHaveAttribute('src', /productim\//);
+  await expect(rowPicture).toHaveJSProperty('complete', true);
+  // Well before the request's own time limit.
+  expect(Date.now() - waited).toBeLessThan(8000);
 });
 
 test('the product list asks for the pictures in view first, and for the others once those are in', async ({

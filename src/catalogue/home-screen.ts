@@ -9,7 +9,7 @@ import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
 import { HOME_ROWS } from './home';
-import { firstPicturesFirst } from './picture-turns';
+import { atMost, firstPicturesFirst, holdPictures } from './picture-turns';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { homeSkeleton, homeTile, tappedKey } from './tiles';
@@ -137,18 +137,23 @@ export class HomeController implements HomeView {
   /** Whether the customer has seen this screen yet: a home screen under a deep link waits to be. */
   private seen = false;
   /**
-   * Settles once the first slide's picture is in, or once there is none to wait for. The sliders are made
-   * after it: Swiper's script would otherwise share the connection with the picture the customer is
-   * waiting for, and the strip is laid out as the slider shows it, so nothing is lost by the wait.
+   * Settles once the first slide's picture is in, or once the slides answer has brought none. The rows'
+   * pictures and the sliders wait for it, each a while at most: the rows' pictures and Swiper's script would
+   * otherwise share the connection with the picture the customer is waiting for. The strip is laid out as
+   * the slider shows it, so nothing moves meanwhile.
    */
   private readonly firstSlideIn: Promise<void>;
+  private firstSlideDone = false;
   private settleFirstSlide: () => void = () => {};
 
   constructor(app: App, screen: Screen<HomeView>) {
     this.app = app;
     this.screen = screen;
     this.firstSlideIn = new Promise((settled) => {
-      this.settleFirstSlide = settled;
+      this.settleFirstSlide = () => {
+        this.firstSlideDone = true;
+        settled();
+      };
     });
     render(
       homeTemplate(app, () => this.meter),
@@ -218,6 +223,9 @@ export class HomeController implements HomeView {
       html`${records.map((record) => homeTile(record, this.app.imgURL, context))}`,
       wrapperOf(this.rows[row]),
     );
+    if (!this.firstSlideDone) {
+      holdPictures([...this.rows[row].querySelectorAll('img')], atMost(this.firstSlideIn));
+    }
     this.filled[row] = true;
   }
 
@@ -238,7 +246,7 @@ export class HomeController implements HomeView {
    */
   private ensureSlider(container: HTMLElement, options: SliderOptions): void {
     this.screen.whenShown(() => {
-      void this.firstSlideIn.then(() => {
+      void atMost(this.firstSlideIn).then(() => {
         if (!this.screen.alive) return;
         const existing = this.sliders.get(container);
         if (existing) existing.update();

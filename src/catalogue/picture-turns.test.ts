@@ -30,9 +30,9 @@ describe('pictures in turn', () => {
       await Promise.resolve();
       expect(settled).toBe(false);
       first.dispatchEvent(new Event(outcome));
-      expect(addresses(later)).toEqual(['b.png', 'c.png']);
       await turn;
       expect(settled).toBe(true);
+      expect(addresses(later)).toEqual(['b.png', 'c.png']);
     },
   );
 
