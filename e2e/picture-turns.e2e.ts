@@ -1,7 +1,7 @@
 // Pictures in turn. The home slider's first picture is the one the customer sees: it is asked for first and
-// at high priority, and the other slides ask for theirs only once it is in, so they never share the
-// connection with it. Nor does Swiper's script: the sliders are made once that picture is in. The product
-// list does the same with its first page: the pictures in view first, the others once those are in.
+// at high priority; then the rows' pictures in view; then the other slides and the rows' pictures further
+// along. Swiper's script waits until the pictures in view are in. The product list does the same with its
+// first page: the pictures in view first, the others once those are in.
 
 import { currentScreen, expect, test } from './fixtures';
 
@@ -45,6 +45,41 @@ test('the other slides and Swiper wait for the first slide to have its picture',
   await expect.poll(() => asked.length).toBeGreaterThan(1);
   expect(asked[0]).toBe((await slides.first().getAttribute('src'))?.split('/').pop());
   expect(asked[1]).toBe((await slides.nth(1).getAttribute('src'))?.split('/').pop());
+});
+
+test("after the first slide, the rows' pictures in view come before the other slides and Swiper", async ({
+  page,
+  shop,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  let held = '';
+  let release = () => {};
+  const heldBack = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/images/productim/**', async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (held === '') held = path;
+    if (path === held) await heldBack;
+    await route.continue();
+  });
+  await shop.open();
+  const home = currentScreen(page);
+  await expect.poll(() => held).not.toBe('');
+  const rowPictures = home.locator('.home-row[data-row="newarrival"] .picture-img');
+  // The first tile of the first row is in view and on its way; the last of that row is off to the side.
+  await expect(rowPictures.first()).toHaveAttribute('fetchpriority', 'high');
+  await expect(rowPictures.last()).not.toHaveAttribute('src', /./);
+  await expect(home.locator('.home-slides .slide-img').nth(1)).not.toHaveAttribute('src', /./);
+  expect(scripts.filter((path) => /lazy-swiper/.test(path))).toEqual([]);
+  await expect(home.locator('.swiper-initialized')).toHaveCount(0);
+  release();
+  await expect(rowPictures.last()).toHaveAttribute('src', /productim\//);
+  await expect(home.locator('.home-slides .slide-img').nth(1)).toHaveAttribute('src', /homeim\//);
+  await expect(home.locator('.home-row.swiper-initialized')).toHaveCount(3);
 });
 
 test('with the slides answer slow to come, the rows and their sliders wait a while at most', async ({

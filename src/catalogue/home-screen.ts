@@ -137,14 +137,19 @@ export class HomeController implements HomeView {
   /** Whether the customer has seen this screen yet: a home screen under a deep link waits to be. */
   private seen = false;
   /**
-   * Settles once the first slide's picture is in, or once the slides answer has brought none. The rows'
-   * pictures and the sliders wait for it, each a while at most: the rows' pictures and Swiper's script would
-   * otherwise share the connection with the picture the customer is waiting for. The strip is laid out as
-   * the slider shows it, so nothing moves meanwhile.
+   * The pictures come in turns on a slow link: the first slide's (the customer's first sight), then the
+   * rows' pictures in view, then the rest (the other slides, the rows' pictures further along), each turn
+   * waiting a while at most. The sliders are made after the second turn, so Swiper's script does not share
+   * the connection with those pictures either; the strip and rows are laid out as the sliders show them, so
+   * nothing moves meanwhile. `firstSlideIn` settles once the first slide's picture is in, or once the slides
+   * answer has brought none; `inViewIn` once the rows' pictures in view are in after it.
    */
   private readonly firstSlideIn: Promise<void>;
+  private readonly inViewIn: Promise<void>;
   private firstSlideDone = false;
   private settleFirstSlide: () => void = () => {};
+  /** The rows' pictures held back until the first slide's is in. */
+  private readonly heldRowPictures: HTMLImageElement[] = [];
 
   constructor(app: App, screen: Screen<HomeView>) {
     this.app = app;
@@ -155,6 +160,7 @@ export class HomeController implements HomeView {
         settled();
       };
     });
+    this.inViewIn = atMost(this.firstSlideIn).then(() => this.rowPicturesInView());
     render(
       homeTemplate(app, () => this.meter),
       screen.content,
@@ -193,6 +199,24 @@ export class HomeController implements HomeView {
     });
   }
 
+  /** The second turn: the held row pictures in view get their addresses, and the rest wait for them. */
+  private rowPicturesInView(): Promise<void> {
+    const inView = this.heldRowPictures.filter((picture) => {
+      if (picture.dataset.src === undefined) return false;
+      const box = picture.getBoundingClientRect();
+      return (
+        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      );
+    });
+    for (const picture of inView) {
+      picture.loading = 'eager';
+      picture.src = picture.dataset.src ?? '';
+      delete picture.dataset.src;
+    }
+    this.heldRowPictures.length = 0;
+    return firstPicturesFirst(inView, []);
+  }
+
   showSlides(pictures: readonly string[]): void {
     const { imgURL } = this.app;
     render(
@@ -206,7 +230,8 @@ export class HomeController implements HomeView {
     this.strip.classList.remove('placeholder');
     // The first slide is the one the customer sees.
     const [first, ...later] = this.strip.querySelectorAll<HTMLImageElement>('.slide-img');
-    if (first) void firstPicturesFirst([first], later).then(this.settleFirstSlide);
+    holdPictures(later, this.inViewIn);
+    if (first) void firstPicturesFirst([first], []).then(this.settleFirstSlide);
     else this.settleFirstSlide();
   }
 
@@ -224,7 +249,9 @@ export class HomeController implements HomeView {
       wrapperOf(this.rows[row]),
     );
     if (!this.firstSlideDone) {
-      holdPictures([...this.rows[row].querySelectorAll('img')], atMost(this.firstSlideIn));
+      const pictures = [...this.rows[row].querySelectorAll('img')];
+      holdPictures(pictures, this.inViewIn);
+      this.heldRowPictures.push(...pictures);
     }
     this.filled[row] = true;
   }
@@ -246,7 +273,7 @@ export class HomeController implements HomeView {
    */
   private ensureSlider(container: HTMLElement, options: SliderOptions): void {
     this.screen.whenShown(() => {
-      void atMost(this.firstSlideIn).then(() => {
+      void this.inViewIn.then(() => {
         if (!this.screen.alive) return;
         const existing = this.sliders.get(container);
         if (existing) existing.update();
