@@ -269,7 +269,7 @@ export class HomeController implements HomeView {
   /**
    * Makes `container` a slider, or brings the slider it already is up to date with its new slides, once the
    * screen has been shown (a slider measures what it holds, and a screen not yet seen is not drawn) and the
-   * first slide's picture is in. The steps keep their order.
+   * pictures in view are in. The steps keep their order.
    */
   private ensureSlider(container: HTMLElement, options: SliderOptions): void {
     this.screen.whenShown(() => {
