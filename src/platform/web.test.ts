@@ -1,5 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWebPlatform } from './web';
+import { createWebPlatform, QUIET_AT_MOST_MS, QUIET_MS } from './web';
+
+/** The page's resource timing: `downloadEnded` reports a download to every observer. */
+function resourceTiming() {
+  const observers = new Set<() => void>();
+  class FakeObserver {
+    private readonly callback: () => void;
+    constructor(callback: () => void) {
+      this.callback = callback;
+    }
+    observe() {
+      observers.add(this.callback);
+    }
+    disconnect() {
+      observers.delete(this.callback);
+    }
+  }
+  return {
+    PerformanceObserver: FakeObserver,
+    downloadEnded: () => {
+      for (const callback of observers) callback();
+    },
+  };
+}
 
 interface FakeRegistration {
   update: ReturnType<typeof vi.fn>;
@@ -12,6 +35,7 @@ function browser(
     onLine?: boolean;
     readyState?: DocumentReadyState;
     workers?: boolean;
+    timing?: ReturnType<typeof resourceTiming>;
   } = {},
 ) {
   const calls: string[] = [];
@@ -27,6 +51,7 @@ function browser(
     }),
   };
   const scope = Object.assign(new EventTarget(), {
+    ...(options.timing ? { PerformanceObserver: options.timing.PerformanceObserver } : {}),
     document: { readyState: options.readyState ?? 'complete' },
     location: window.location,
     history: window.history,
@@ -66,6 +91,39 @@ describe('the web live-update service', () => {
     page.scope.dispatchEvent(new Event('load'));
     await done;
     expect(page.calls).toEqual(['register sw.js']);
+  });
+
+  it("registers once the page's downloads have been quiet for a while, or after the longest wait", async () => {
+    vi.useFakeTimers();
+    try {
+      const timing = resourceTiming();
+      const page = browser({ timing });
+      const done = createWebPlatform(page.scope, { serviceWorker: 'sw.js' }).liveUpdate.sync();
+      // The first screen's answers and pictures keep ending: each puts the install off.
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
+        timing.downloadEnded();
+      }
+      expect(page.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(QUIET_MS);
+      await done;
+      expect(page.calls).toEqual(['register sw.js']);
+
+      // A page that never falls quiet registers all the same.
+      const busy = resourceTiming();
+      const other = browser({ timing: busy });
+      const waiting = createWebPlatform(other.scope, { serviceWorker: 'sw.js' }).liveUpdate.sync();
+      for (let waited = 0; waited < QUIET_AT_MOST_MS - 500; waited += 500) {
+        await vi.advanceTimersByTimeAsync(500);
+        busy.downloadEnded();
+      }
+      expect(other.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      await waiting;
+      expect(other.calls).toEqual(['register sw.js']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -33,6 +33,38 @@ function pageLoaded(scope: Window): Promise<void> {
   return new Promise((resolve) => scope.addEventListener('load', () => resolve(), { once: true }));
 }
 
+/** How long no download of the page may have ended before the worker's first install starts. */
+export const QUIET_MS = 1500;
+/** The longest the first install waits for that quiet. */
+export const QUIET_AT_MOST_MS = 15_000;
+
+/**
+ * Settles once no download of the page has ended for a while (the answers and pictures of the first screen
+ * come after the page's load event), or once the longest wait has passed. A download still on its way
+ * reports nothing, so this is a sign of quiet, not a proof of it. Without the browser's resource timing it
+ * settles at once.
+ */
+function pageQuiet(scope: Window): Promise<void> {
+  const Observer = (scope as { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
+  if (typeof Observer !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    let quiet: ReturnType<typeof setTimeout>;
+    const done = () => {
+      clearTimeout(quiet);
+      clearTimeout(longest);
+      observer.disconnect();
+      resolve();
+    };
+    const observer = new Observer(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, QUIET_MS);
+    });
+    observer.observe({ type: 'resource' });
+    quiet = setTimeout(done, QUIET_MS);
+    const longest = setTimeout(done, QUIET_AT_MOST_MS);
+  });
+}
+
 export function createWebPlatform(
   scope: Window & typeof globalThis,
   options: WebPlatformOptions = {},
@@ -157,8 +189,10 @@ export function createWebPlatform(
         await registration.update();
         return;
       }
-      // First visit: installing fetches the whole app, so it waits until the page's own downloads are done.
+      // First visit: installing fetches the whole app, so it waits until the page's own downloads are done,
+      // the first screen's answers and pictures included: on a slow link they would share it otherwise.
       await pageLoaded(scope);
+      await pageQuiet(scope);
       await workers.register(script);
     },
   };
