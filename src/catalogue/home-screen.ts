@@ -9,7 +9,7 @@ import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
 import { HOME_ROWS } from './home';
-import { atMost, firstPicturesFirst, holdPictures } from './picture-turns';
+import { atMost, firstPicturesFirst, holdPictures, inView, releasePictures } from './picture-turns';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { homeSkeleton, homeTile, tappedKey } from './tiles';
@@ -201,20 +201,13 @@ export class HomeController implements HomeView {
 
   /** The second turn: the held row pictures in view get their addresses, and the rest wait for them. */
   private rowPicturesInView(): Promise<void> {
-    const inView = this.heldRowPictures.filter((picture) => {
-      if (picture.dataset.src === undefined) return false;
-      const box = picture.getBoundingClientRect();
-      return (
-        box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
-      );
-    });
-    for (const picture of inView) {
-      picture.loading = 'eager';
-      picture.src = picture.dataset.src ?? '';
-      delete picture.dataset.src;
-    }
+    const shown = this.heldRowPictures.filter(
+      (picture) => picture.dataset.src !== undefined && inView(picture),
+    );
+    for (const picture of shown) picture.loading = 'eager';
+    releasePictures(shown);
     this.heldRowPictures.length = 0;
-    return firstPicturesFirst(inView, []);
+    return firstPicturesFirst(shown, []);
   }
 
   showSlides(pictures: readonly string[]): void {

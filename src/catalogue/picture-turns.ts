@@ -17,10 +17,24 @@ export function atMost(turn: Promise<unknown>): Promise<void> {
   });
 }
 
+/** Whether `picture` is laid out and at least partly inside the window. */
+export function inView(picture: HTMLImageElement): boolean {
+  const box = picture.getBoundingClientRect();
+  return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+}
+
+/** Gives held pictures their addresses back; a picture given an address of its own meanwhile keeps it. */
+export function releasePictures(pictures: readonly HTMLImageElement[]): void {
+  for (const picture of pictures) {
+    const { src } = picture.dataset;
+    delete picture.dataset.src;
+    if (src !== undefined && !picture.hasAttribute('src')) picture.src = src;
+  }
+}
+
 /**
  * Takes the addresses of `pictures` away until `turn` settles, then gives them back. Call it before the
- * pictures are in the page (a lazy picture outside the page has asked for nothing yet). A picture given an
- * address of its own meanwhile keeps that one.
+ * pictures are in the page (a lazy picture outside the page has asked for nothing yet).
  */
 export function holdPictures(pictures: readonly HTMLImageElement[], turn: Promise<void>): void {
   const held = pictures.filter((picture) => {
@@ -31,13 +45,7 @@ export function holdPictures(pictures: readonly HTMLImageElement[], turn: Promis
     return true;
   });
   if (held.length === 0) return;
-  void turn.then(() => {
-    for (const picture of held) {
-      const { src } = picture.dataset;
-      delete picture.dataset.src;
-      if (src !== undefined && !picture.hasAttribute('src')) picture.src = src;
-    }
-  });
+  void turn.then(() => releasePictures(held));
 }
 
 /** Runs `step` once the next frame has been painted. */

@@ -8,7 +8,7 @@ import type { App, PagingState, ProductListView } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { KeptValue, ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
-import { firstPicturesFirst } from './picture-turns';
+import { firstPicturesFirst, inView } from './picture-turns';
 import type { PopupOrigin } from './popup';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
@@ -27,12 +27,11 @@ const PLACEHOLDERS = Array.from({ length: 12 }, (_, index) => index);
  */
 function inViewFirst(page: HTMLElement): void {
   const pictures = [...page.querySelectorAll<HTMLImageElement>('.picture-img')];
-  const bottom = window.innerHeight;
   if (pictures.length === 0 || page.getBoundingClientRect().height === 0) return;
-  const inView = pictures.filter((picture) => picture.getBoundingClientRect().top < bottom);
-  const later = pictures.filter((picture) => !inView.includes(picture));
-  for (const picture of inView) picture.loading = 'eager';
-  void firstPicturesFirst(inView, later);
+  const shown = pictures.filter(inView);
+  const later = pictures.filter((picture) => !shown.includes(picture));
+  for (const picture of shown) picture.loading = 'eager';
+  void firstPicturesFirst(shown, later);
 }
 
 export class ProductList implements ProductListView {
