@@ -58,6 +58,8 @@ export interface ShopServerOptions {
   cacheBytes?: number;
   /** Time a client has to send a whole request (Node's requestTimeout), in milliseconds. */
   requestTimeoutMs?: number;
+  /** Whether a browser that asks for WebP gets the pictures in WebP (the default). */
+  webpPictures?: boolean;
 }
 
 export interface ShopServer {
@@ -267,7 +269,9 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     if ((folder !== 'homeim' && folder !== 'productim') || !PICTURE_NAME.test(name))
       return c.text('Not found', 404);
     const file = fileUnder(join(pictureRoot, folder), name);
-    const answer = file ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture }) : null;
+    const answer = file
+      ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture, webp: options.webpPictures ?? true })
+      : null;
     return answer ?? c.text('Not found', 404);
   });
 

@@ -1,9 +1,10 @@
 // Compression and revalidation of what the server sends: the built app's files, the pictures and the API.
 
-import { mkdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from './precompress';
 import { startTestShop, type TestShop, tempDir } from './testing';
@@ -244,12 +245,93 @@ describe('revalidation of files and pictures', () => {
     expect(decode(after)).toBe(changed);
   });
 
-  it('sends pictures unencoded and without Vary: they are compressed already', async () => {
+  it('sends pictures unencoded, varying by Accept only: they are compressed already', async () => {
     const answer = await send(picture, { 'accept-encoding': 'br, gzip' });
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers.vary).toBeUndefined();
+    expect(answer.headers.vary).toBe('Accept');
     expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+describe('pictures in WebP for the browsers that ask for them', () => {
+  const BROWSER_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const pictures = () => [
+    `/images/productim/${shop.shop.db.prepare('SELECT thumb FROM product LIMIT 1').pluck().get()}`,
+    `/images/productim/${shop.shop.db.prepare('SELECT picture1 FROM product LIMIT 1').pluck().get()}`,
+    '/images/homeim/slide-1.png',
+  ];
+
+  it('sends a smaller WebP copy of the same picture to a browser, with its own validator', async () => {
+    for (const target of pictures()) {
+      const original = readFileSync(join(shop.dataDir, target.replace('/images/', 'images/')));
+      const answer = await send(target, { accept: BROWSER_IMAGE, 'accept-encoding': 'br' });
+      expect(answer.status, target).toBe(200);
+      expect(answer.headers['content-type'], target).toBe('image/webp');
+      expect(answer.headers.vary, target).toBe('Accept');
+      expect(answer.headers['content-encoding'], target).toBeUndefined();
+      expect(answer.headers.etag, target).toMatch(/^"[0-9a-f]+-[0-9a-f]+-webp"$/);
+      expect(answer.headers['cache-control'], target).toBe('public, max-age=86400, must-revalidate');
+      expect(Number(answer.headers['content-length']), target).toBe(answer.body.length);
+      expect(answer.body.subarray(0, 4).toString(), target).toBe('RIFF');
+      expect(answer.body.subarray(8, 12).toString(), target).toBe('WEBP');
+      expect(answer.body.length, target).toBeLessThan(original.length);
+      const size = await sharp(answer.body).metadata();
+      const png = await sharp(original).metadata();
+      expect([size.width, size.height], target).toEqual([png.width, png.height]);
+    }
+  });
+
+  it.each([
+    ['a fetch that names no format', '*/*'],
+    ['any image', 'image/*'],
+    ['WebP refused', 'image/webp;q=0, image/png'],
+    ['no Accept at all', undefined],
+  ])('sends the original file to %s', async (_, accept) => {
+    const [target] = pictures();
+    const original = readFileSync(join(shop.dataDir, (target as string).replace('/images/', 'images/')));
+    const answer = await send(target as string, accept === undefined ? {} : { accept });
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers.vary).toBe('Accept');
+    expect(answer.body.equals(original)).toBe(true);
+  });
+
+  it('answers 304 only to the validator of the representation asked for', async () => {
+    const [target] = pictures() as [string];
+    const webp = await send(target, { accept: BROWSER_IMAGE });
+    const png = await send(target, { accept: '*/*' });
+    expect(webp.headers.etag).not.toBe(png.headers.etag);
+    const again = await send(target, { accept: BROWSER_IMAGE, 'if-none-match': webp.headers.etag as string });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['content-type']).toBe('image/webp');
+    // The browser's copy is the PNG one (it cached an answer to another Accept): the WebP one is sent.
+    const other = await send(target, { accept: BROWSER_IMAGE, 'if-none-match': png.headers.etag as string });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-type']).toBe('image/webp');
+  });
+
+  it('answers the same copy to requests that come together, and a changed picture gets a new one', async () => {
+    const [target] = pictures() as [string];
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => send(target, { accept: 'image/webp' })),
+    );
+    for (const answer of answers) expect(answer.body.equals(answers[0]!.body)).toBe(true);
+    const file = join(shop.dataDir, target.replace('/images/', 'images/'));
+    const before = readFileSync(file);
+    try {
+      // Another picture under the same name: its copy must not be the old one's.
+      const other = readFileSync(
+        join(shop.dataDir, (pictures()[2] as string).replace('/images/', 'images/')),
+      );
+      writeFileSync(file, other);
+      const changed = await send(target, { accept: 'image/webp' });
+      expect(changed.headers.etag).not.toBe(answers[0]!.headers.etag);
+      const size = await sharp(changed.body).metadata();
+      expect(size.width).toBe((await sharp(other).metadata()).width);
+    } finally {
+      writeFileSync(file, before);
+    }
   });
 });
 

@@ -15,6 +15,7 @@ import {
   MIN_COMPRESS_BYTES,
   PRECOMPRESSED_SUFFIX,
 } from './encoding';
+import { acceptsWebp, CONVERTIBLE_PICTURE, webpCopy } from './webp';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -176,6 +177,8 @@ export interface FileAnswerOptions {
   cacheControl: string;
   /** Whether the build left compressed copies (name.br, name.gz) beside the files of this folder. */
   precompressed?: boolean;
+  /** Pictures: a client that asks for WebP gets a WebP copy of a PNG or JPEG (see webp.ts). */
+  webp?: boolean;
 }
 
 /**
@@ -190,6 +193,11 @@ export async function fileAnswer(
 ): Promise<Response | null> {
   const info = await fileStats(file);
   if (!info) return null;
+  const convertible = options.webp === true && CONVERTIBLE_PICTURE.test(name);
+  if (convertible && acceptsWebp(c.req.header('accept'))) {
+    const answer = await webpAnswer(c, file, info, options);
+    if (answer) return answer;
+  }
   const type = contentTypeOf(name);
   const textual = isCompressible(type);
   const encoding =
@@ -205,6 +213,8 @@ export async function fileAnswer(
     'last-modified': new Date(info.mtimeMs).toUTCString(),
   };
   if (textual) headers.vary = 'Accept-Encoding';
+  // The same address answers in WebP to a client that asks for it.
+  if (convertible) headers.vary = 'Accept';
   if (notModified(c.req.header('if-none-match'), c.req.header('if-modified-since'), etag, info.mtimeMs)) {
     return c.body(null, 304, headers);
   }
@@ -215,6 +225,31 @@ export async function fileAnswer(
   if (encoding) headers['content-encoding'] = encoding;
   headers['content-length'] = String(body.length);
   return c.body(new Uint8Array(body), 200, headers);
+}
+
+/** A picture's WebP copy as the answer, with a validator of its own; null when there is no copy to send. */
+async function webpAnswer(
+  c: Context,
+  file: string,
+  info: Stats,
+  options: FileAnswerOptions,
+): Promise<Response | null> {
+  const original = await readIfFile(file);
+  const copy = original ? await webpCopy(original) : null;
+  if (!copy) return null;
+  const headers: Record<string, string> = {
+    'content-type': 'image/webp',
+    'cache-control': options.cacheControl,
+    etag: `"${versionTag(info)}-webp"`,
+    'last-modified': new Date(info.mtimeMs).toUTCString(),
+    vary: 'Accept',
+  };
+  if (
+    notModified(c.req.header('if-none-match'), c.req.header('if-modified-since'), headers.etag!, info.mtimeMs)
+  )
+    return c.body(null, 304, headers);
+  headers['content-length'] = String(copy.length);
+  return c.body(new Uint8Array(copy), 200, headers);
 }
 
 export function indexFile(staticDir: string): string {

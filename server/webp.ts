@@ -1,0 +1,121 @@
+// WebP copies of the pictures, for the browsers that ask for them. The demo's pictures are dithered palette
+// PNGs; the same picture in WebP is well under half the bytes, at a quality a phone's screen cannot tell
+// apart, and on a slow link the pictures are most of what the first screens wait for. A client that does not
+// list image/webp in its Accept header (a fetch that saves the file, say) gets the original file.
+//
+// A copy is made on the first request for it, by sharp in libuv's thread pool, and kept in a folder of the
+// system's temporary space under a hash of the original's bytes, so that every server on the machine (the
+// tests start many, all with the same seed pictures) makes each copy once. When sharp cannot be loaded, or a
+// copy cannot be made or comes out no smaller, the original is sent: the copies are only a shortcut.
+
+import { createHash } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** What the copies are made with; a change of either makes new copies. */
+const QUALITY = 75;
+const EFFORT = 4;
+
+/** Pictures that get a WebP copy, by name. */
+export const CONVERTIBLE_PICTURE = /\.(png|jpe?g)$/i;
+
+/**
+ * Whether an Accept header lists image/webp itself with a weight above zero. `image/*` and `*\/*` do not
+ * count: a client that names no format of its own wants the file as it is.
+ */
+export function acceptsWebp(accept: string | null | undefined): boolean {
+  if (!accept) return false;
+  for (const part of accept.split(',')) {
+    const [range = '', ...params] = part.trim().toLowerCase().split(';');
+    if (range.trim() !== 'image/webp') continue;
+    let q = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=(.*)$/.exec(param);
+      if (match) q = /^\s*[0-9.]+\s*$/.test(match[1] ?? '') ? Number(match[1]) : 0;
+    }
+    return Number.isFinite(q) && q > 0;
+  }
+  return false;
+}
+
+type Encoder = (bytes: Buffer) => Promise<Buffer>;
+
+let encoder: Promise<Encoder | null> | undefined;
+
+function loadEncoder(): Promise<Encoder | null> {
+  encoder ??= import('sharp').then(
+    ({ default: sharp }) =>
+      (bytes: Buffer) =>
+        sharp(bytes).webp({ quality: QUALITY, effort: EFFORT }).toBuffer(),
+    () => null,
+  );
+  return encoder;
+}
+
+function sharpVersion(): string {
+  try {
+    const require = createRequire(import.meta.url);
+    return (require('sharp/package.json') as { version: string }).version;
+  } catch {
+    return 'none';
+  }
+}
+
+let folder: Promise<string | null> | undefined;
+
+/** The shared folder of copies, named after the encoder and its settings; null when it cannot be made. */
+function copiesFolder(): Promise<string | null> {
+  folder ??= (async () => {
+    const name = createHash('sha256').update(`${sharpVersion()} q${QUALITY} e${EFFORT}`).digest('hex');
+    const path = join(tmpdir(), `velora-webp-${name.slice(0, 16)}`);
+    try {
+      await mkdir(path, { recursive: true });
+      return path;
+    } catch {
+      return null;
+    }
+  })();
+  return folder;
+}
+
+/** Copies being made, by the original's hash, so that requests arriving together wait for one encoding. */
+const making = new Map<string, Promise<Buffer | null>>();
+
+async function makeCopy(original: Buffer, hash: string): Promise<Buffer | null> {
+  const dir = await copiesFolder();
+  const file = dir ? join(dir, `${hash}.webp`) : null;
+  if (file) {
+    const kept = await readFile(file).catch(() => null);
+    if (kept && kept.length > 0) return kept;
+  }
+  const encode = await loadEncoder();
+  if (!encode) return null;
+  let copy: Buffer;
+  try {
+    copy = await encode(original);
+  } catch {
+    return null;
+  }
+  if (file) {
+    // Written aside and renamed, so another server never reads half a file.
+    const aside = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    await writeFile(aside, copy)
+      .then(() => rename(aside, file))
+      .catch(() => {});
+  }
+  return copy;
+}
+
+/** The WebP copy of a picture's bytes, or null when there is none to be had that is smaller. */
+export async function webpCopy(original: Buffer): Promise<Buffer | null> {
+  const hash = createHash('sha256').update(original).digest('hex');
+  let pending = making.get(hash);
+  if (!pending) {
+    pending = makeCopy(original, hash).finally(() => making.delete(hash));
+    making.set(hash, pending);
+  }
+  const copy = await pending;
+  return copy && copy.length < original.length ? copy : null;
+}
