@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ICONS, type IconDefinition, iconSvg, renderIcon, TOUCH_ICON } from './app-icons';
 
@@ -34,6 +35,31 @@ describe('the app icons', () => {
     expect(r).toBeLessThan(200);
     // Inside the ring, beside the leaves: the white tile.
     expect(isWhite(pixel(image, size * 0.3, size * 0.5))).toBe(true);
+  });
+
+  it.each([...ICONS, TOUCH_ICON])('$file is stored small and looks as drawn', async (icon) => {
+    const image = await renderIcon(logo, icon);
+    // Palette PNGs: a few kB at 192 px, where the drawing's full colours take about three times as much.
+    expect(image.png.length).toBeLessThan(icon.size * icon.size * 0.12);
+    const stored = await sharp(image.png).ensureAlpha().raw().toBuffer();
+    expect(stored.length).toBe(image.pixels.length);
+    // Compared as shown on white, so that the colour of a fully transparent corner does not count. The
+    // drawing's own pixels come with their colours already multiplied by their alpha; the file's do not.
+    const onWhite = (pixels: Uint8Array, i: number, premultiplied: boolean) => {
+      const alpha = (pixels[i - (i % 4) + 3] as number) / 255;
+      const value = pixels[i] as number;
+      if (i % 4 === 3) return 255 * alpha;
+      return (premultiplied ? value : value * alpha) + 255 * (1 - alpha);
+    };
+    let worst = 0;
+    let total = 0;
+    for (let i = 0; i < stored.length; i++) {
+      const difference = Math.abs(onWhite(stored, i, false) - onWhite(image.pixels, i, true));
+      worst = Math.max(worst, difference);
+      total += difference;
+    }
+    expect(total / stored.length).toBeLessThan(1.5);
+    expect(worst).toBeLessThan(32);
   });
 
   it.each(ICONS.filter((icon) => icon.purpose === 'maskable'))(

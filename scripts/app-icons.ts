@@ -1,6 +1,8 @@
 // The app's icons (manifest, home screen), drawn at build time from the shop's logo: its monogram, the ring
 // with the two leaves, on the page's white. resvg's WebAssembly build renders them, so the build needs no
-// native module, no browser and no committed pictures.
+// browser and no committed pictures. The browser fetches an icon while the first screen loads (to see that
+// the app can be installed), so each is then stored as a palette PNG by sharp (the demo server's image
+// library) when that is smaller; where sharp cannot be loaded, resvg's own PNG is kept.
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -79,6 +81,19 @@ export interface RenderedIcon {
   height: number;
 }
 
+/** The same picture as a palette PNG, when sharp is there and that comes out smaller; else `png` itself. */
+async function smallerPng(png: Uint8Array): Promise<Uint8Array> {
+  try {
+    const { default: sharp } = await import('sharp');
+    const palette = await sharp(png)
+      .png({ palette: true, quality: 95, effort: 10, compressionLevel: 9 })
+      .toBuffer();
+    return palette.length < png.length ? new Uint8Array(palette) : png;
+  } catch {
+    return png;
+  }
+}
+
 export async function renderIcon(logo: string, icon: IconDefinition): Promise<RenderedIcon> {
   await loadRenderer();
   const resvg = new Resvg(iconSvg(logo, icon), { fitTo: { mode: 'width', value: icon.size } });
@@ -87,7 +102,7 @@ export async function renderIcon(logo: string, icon: IconDefinition): Promise<Re
     try {
       return {
         file: icon.file,
-        png: image.asPng(),
+        png: await smallerPng(image.asPng()),
         pixels: image.pixels,
         width: image.width,
         height: image.height,
