@@ -296,6 +296,22 @@ describe('pictures in WebP for the browsers that ask for them', () => {
     expect(answer.body.equals(original)).toBe(true);
   });
 
+  it('sends a picture it cannot read as it is, and keeps answering', async () => {
+    const file = join(shop.dataDir, 'images', 'productim', 'broken-t.png');
+    const junk = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47]), Buffer.alloc(4000, 7)]);
+    writeFileSync(file, junk);
+    try {
+      const answer = await send('/images/productim/broken-t.png', { accept: BROWSER_IMAGE });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/png');
+      expect(answer.body.equals(junk)).toBe(true);
+      const [target] = pictures() as [string];
+      expect((await send(target, { accept: BROWSER_IMAGE })).headers['content-type']).toBe('image/webp');
+    } finally {
+      rmSync(file);
+    }
+  });
+
   it('answers 304 only to the validator of the representation asked for', async () => {
     const [target] = pictures() as [string];
     const webp = await send(target, { accept: BROWSER_IMAGE });

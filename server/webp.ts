@@ -83,6 +83,25 @@ function copiesFolder(): Promise<string | null> {
 /** Copies being made, by the original's hash, so that requests arriving together wait for one encoding. */
 const making = new Map<string, Promise<Buffer | null>>();
 
+/**
+ * Encodings at once. They run in libuv's thread pool, which also reads every file the server sends: a cold
+ * page of 24 pictures must not hold up the app's scripts behind it.
+ */
+const ENCODING_AT_ONCE = 2;
+let encoding = 0;
+const waitingTurns: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (encoding >= ENCODING_AT_ONCE) await new Promise<void>((turn) => waitingTurns.push(turn));
+  encoding++;
+  try {
+    return await work();
+  } finally {
+    encoding--;
+    waitingTurns.shift()?.();
+  }
+}
+
 async function makeCopy(original: Buffer, hash: string): Promise<Buffer | null> {
   const dir = await copiesFolder();
   const file = dir ? join(dir, `${hash}.webp`) : null;
@@ -94,7 +113,7 @@ async function makeCopy(original: Buffer, hash: string): Promise<Buffer | null> 
   if (!encode) return null;
   let copy: Buffer;
   try {
-    copy = await encode(original);
+    copy = await inTurn(() => encode(original));
   } catch {
     return null;
   }
