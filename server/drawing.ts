@@ -65,12 +65,12 @@ function pictureCache(): string | null {
 }
 
 /**
- * Removes the picture caches in `root` other than `current` and the `keep` - 1 used last. A seed still
- * reading a removed one simply draws its pictures.
+ * Removes the picture caches in `root` (folders named with `prefix`) other than `current` and the `keep` - 1
+ * used last. A seed still reading a removed one simply draws its pictures.
  */
-export function prunePictureCaches(root: string, current: string, keep: number): void {
+export function prunePictureCaches(root: string, current: string, keep: number, prefix = CACHE_PREFIX): void {
   const others = readdirSync(root, { withFileTypes: true })
-    .filter((entry) => entry.isDirectory() && entry.name.startsWith(CACHE_PREFIX) && entry.name !== current)
+    .filter((entry) => entry.isDirectory() && entry.name.startsWith(prefix) && entry.name !== current)
     .map((entry) => ({ name: entry.name, used: statSync(join(root, entry.name)).mtimeMs }))
     .sort((a, b) => b.used - a.used);
   for (const { name } of others.slice(Math.max(0, keep - 1))) {

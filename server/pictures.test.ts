@@ -284,6 +284,17 @@ describe('drawing the seed pictures', () => {
     prunePictureCaches(root, 'velora-pictures-current', 1);
     expect(readdirSync(root).sort()).toEqual(['someone-elses', 'velora-pictures-current']);
     expect(existsSync(join(root, 'velora-pictures-current', 'a.png'))).toBe(true);
+    // Another kind of cache, by its own prefix, leaves these alone.
+    make('velora-webp-current', 2);
+    make('velora-webp-older', 30);
+    make('velora-webp-oldest', 60);
+    prunePictureCaches(root, 'velora-webp-current', 2, 'velora-webp-');
+    expect(readdirSync(root).sort()).toEqual([
+      'someone-elses',
+      'velora-pictures-current',
+      'velora-webp-current',
+      'velora-webp-older',
+    ]);
   });
 
   it('leaves the pictures of an existing shop as they are', () => {

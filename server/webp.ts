@@ -9,14 +9,18 @@
 // copy cannot be made or comes out no smaller, the original is sent: the copies are only a shortcut.
 
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, utimes, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { prunePictureCaches } from './drawing';
 
-/** What the copies are made with; a change of either makes new copies. */
+/** What the copies are made with; a change of either makes new copies, in a new folder. */
 const QUALITY = 75;
 const EFFORT = 4;
+const FOLDER_PREFIX = 'velora-webp-';
+/** Folders of copies kept: this one and the one used before it (another checkout on the machine, say). */
+const FOLDERS_KEPT = 2;
 
 /** Pictures that get a WebP copy, by name. */
 export const CONVERTIBLE_PICTURE = /\.(png|jpe?g)$/i;
@@ -69,9 +73,14 @@ let folder: Promise<string | null> | undefined;
 function copiesFolder(): Promise<string | null> {
   folder ??= (async () => {
     const name = createHash('sha256').update(`${sharpVersion()} q${QUALITY} e${EFFORT}`).digest('hex');
-    const path = join(tmpdir(), `velora-webp-${name.slice(0, 16)}`);
+    const folderName = `${FOLDER_PREFIX}${name.slice(0, 16)}`;
+    const path = join(tmpdir(), folderName);
     try {
       await mkdir(path, { recursive: true });
+      // Marked as used now, so that pruning keeps it; copies of older settings go.
+      const now = new Date();
+      await utimes(path, now, now);
+      prunePictureCaches(tmpdir(), folderName, FOLDERS_KEPT, FOLDER_PREFIX);
       return path;
     } catch {
       return null;
