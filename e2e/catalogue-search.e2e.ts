@@ -1,6 +1,6 @@
 // Search and picture download as a customer meets them in the browser.
 
-import { stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { currentScreen, expect, type Look, test } from './fixtures';
 
@@ -88,6 +88,11 @@ async function downloadsOf(page: Page, count: number, action: () => Promise<void
 }
 
 test('"Download Pictures" in the popup saves each picture under its own name', async ({ page, shop }) => {
+  const shownAs = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'image')
+      shownAs.set(response.url(), response.headers()['content-type'] ?? '');
+  });
   await shop.open();
   const tile = currentScreen(page).locator('.home-tile').first();
   await tile.click();
@@ -102,7 +107,16 @@ test('"Download Pictures" in the popup saves each picture under its own name', a
     popup.getByRole('button', { name: 'Download Pictures' }).click(),
   );
   expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual([...names].sort());
-  for (const download of downloads) expect((await stat(await download.path())).size).toBeGreaterThan(0);
+  // The popup shows the pictures in WebP; what is saved is the shop's own file, byte for byte.
+  const addresses = sources.map((src) => new URL(src, page.url()).href);
+  expect(addresses.map((address) => shownAs.get(address))).toContain('image/webp');
+  for (const download of downloads) {
+    const saved = await readFile(await download.path());
+    const address = addresses[names.indexOf(download.suggestedFilename())] as string;
+    const original = await (await page.request.get(address, { headers: { accept: '*/*' } })).body();
+    expect(saved.subarray(1, 4).toString(), download.suggestedFilename()).toBe('PNG');
+    expect(saved.equals(original), download.suggestedFilename()).toBe(true);
+  }
   await expect(page.locator('ion-toast')).toHaveText(/Download pictures finished/);
 });
 
