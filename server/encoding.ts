@@ -24,25 +24,37 @@ export function isCompressible(contentType: string | null | undefined): boolean 
 }
 
 /**
+ * The weights of a header that lists choices with q-values (Accept, Accept-Encoding), by choice in lower
+ * case (`aliases` names another spelling of a choice); a choice without a weight has 1, and one listed twice
+ * has its last weight. An unreadable weight makes the choice unusable rather than preferred.
+ */
+export function headerWeights(
+  header: string | null | undefined,
+  aliases: Readonly<Record<string, string>> = {},
+): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const choice = name.trim();
+    if (!choice) continue;
+    let q = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=(.*)$/.exec(param);
+      if (match) q = /^\s*[0-9.]+\s*$/.test(match[1] ?? '') ? Number(match[1]) : 0;
+    }
+    if (!Number.isFinite(q) || q < 0) q = 0;
+    weights.set(aliases[choice] ?? choice, Math.min(q, 1));
+  }
+  return weights;
+}
+
+/**
  * The encoding to answer with for an Accept-Encoding header: brotli before gzip when both are accepted
  * equally, by their q-values otherwise; null for none (no header, identity only, or q=0 for both).
  */
 export function chooseEncoding(acceptEncoding: string | null | undefined): Encoding | null {
   if (!acceptEncoding) return null;
-  const weights = new Map<string, number>();
-  for (const part of acceptEncoding.split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const coding = name.trim();
-    if (!coding) continue;
-    let q = 1;
-    for (const param of params) {
-      // An unreadable weight makes the coding unusable rather than preferred.
-      const match = /^\s*q\s*=(.*)$/.exec(param);
-      if (match) q = /^\s*[0-9.]+\s*$/.test(match[1] ?? '') ? Number(match[1]) : 0;
-    }
-    if (!Number.isFinite(q) || q < 0) q = 0;
-    weights.set(coding === 'x-gzip' ? 'gzip' : coding, Math.min(q, 1));
-  }
+  const weights = headerWeights(acceptEncoding, { 'x-gzip': 'gzip' });
   const weightOf = (coding: Encoding) => weights.get(coding) ?? weights.get('*') ?? 0;
   const br = weightOf('br');
   const gzip = weightOf('gzip');

@@ -206,23 +206,47 @@ export async function fileAnswer(
   // Each encoding is its own representation with its own validator; an encoded one is weak, since the
   // build's copy and one compressed here hold the same content in different bytes.
   const etag = encoding ? `W/"${tag}-${encoding}"` : `"${tag}"`;
+  // The same address answers in WebP to a client that asks for it.
+  const vary = convertible ? 'Accept' : textual ? 'Accept-Encoding' : undefined;
+  const { headers, unchanged } = representation(c, info, options, type, etag, vary);
+  if (unchanged) return c.body(null, 304, headers);
+  const body = encoding
+    ? await encodedBody(file, encoding, info, tag, options.precompressed ?? false)
+    : await readIfFile(file);
+  if (!body) return null;
+  if (encoding) headers['content-encoding'] = encoding;
+  return sent(c, body, headers);
+}
+
+/**
+ * The headers of one representation of a file (its type, cache rule and validators), and whether the
+ * request's validators still match it, so that a 304 is the answer.
+ */
+function representation(
+  c: Context,
+  info: Stats,
+  options: FileAnswerOptions,
+  type: string,
+  etag: string,
+  vary: string | undefined,
+): { headers: Record<string, string>; unchanged: boolean } {
   const headers: Record<string, string> = {
     'content-type': type,
     'cache-control': options.cacheControl,
     etag,
     'last-modified': new Date(info.mtimeMs).toUTCString(),
   };
-  if (textual) headers.vary = 'Accept-Encoding';
-  // The same address answers in WebP to a client that asks for it.
-  if (convertible) headers.vary = 'Accept';
-  if (notModified(c.req.header('if-none-match'), c.req.header('if-modified-since'), etag, info.mtimeMs)) {
-    return c.body(null, 304, headers);
-  }
-  const body = encoding
-    ? await encodedBody(file, encoding, info, tag, options.precompressed ?? false)
-    : await readIfFile(file);
-  if (!body) return null;
-  if (encoding) headers['content-encoding'] = encoding;
+  if (vary) headers.vary = vary;
+  const unchanged = notModified(
+    c.req.header('if-none-match'),
+    c.req.header('if-modified-since'),
+    etag,
+    info.mtimeMs,
+  );
+  return { headers, unchanged };
+}
+
+function sent(c: Context, body: Buffer, headers: Record<string, string>): Response {
   headers['content-length'] = String(body.length);
   return c.body(new Uint8Array(body), 200, headers);
 }
@@ -234,22 +258,11 @@ async function webpAnswer(
   info: Stats,
   options: FileAnswerOptions,
 ): Promise<Response | null> {
-  const original = await readIfFile(file);
-  const copy = original ? await webpCopy(original) : null;
+  const tag = versionTag(info);
+  const copy = await webpCopy(file, tag, info.size);
   if (!copy) return null;
-  const headers: Record<string, string> = {
-    'content-type': 'image/webp',
-    'cache-control': options.cacheControl,
-    etag: `"${versionTag(info)}-webp"`,
-    'last-modified': new Date(info.mtimeMs).toUTCString(),
-    vary: 'Accept',
-  };
-  if (
-    notModified(c.req.header('if-none-match'), c.req.header('if-modified-since'), headers.etag!, info.mtimeMs)
-  )
-    return c.body(null, 304, headers);
-  headers['content-length'] = String(copy.length);
-  return c.body(new Uint8Array(copy), 200, headers);
+  const { headers, unchanged } = representation(c, info, options, 'image/webp', `"${tag}-webp"`, 'Accept');
+  return unchanged ? c.body(null, 304, headers) : sent(c, copy, headers);
 }
 
 export function indexFile(staticDir: string): string {

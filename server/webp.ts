@@ -14,6 +14,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prunePictureCaches } from './drawing';
+import { headerWeights } from './encoding';
 
 /** What the copies are made with; a change of either makes new copies, in a new folder. */
 const QUALITY = 75;
@@ -30,18 +31,7 @@ export const CONVERTIBLE_PICTURE = /\.(png|jpe?g)$/i;
  * count: a client that names no format of its own wants the file as it is.
  */
 export function acceptsWebp(accept: string | null | undefined): boolean {
-  if (!accept) return false;
-  for (const part of accept.split(',')) {
-    const [range = '', ...params] = part.trim().toLowerCase().split(';');
-    if (range.trim() !== 'image/webp') continue;
-    let q = 1;
-    for (const param of params) {
-      const match = /^\s*q\s*=(.*)$/.exec(param);
-      if (match) q = /^\s*[0-9.]+\s*$/.test(match[1] ?? '') ? Number(match[1]) : 0;
-    }
-    return Number.isFinite(q) && q > 0;
-  }
-  return false;
+  return (headerWeights(accept).get('image/webp') ?? 0) > 0;
 }
 
 type Encoder = (bytes: Buffer) => Promise<Buffer>;
@@ -111,7 +101,10 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function makeCopy(original: Buffer, hash: string): Promise<Buffer | null> {
+/** The original's hash by file, for the version (size and time) it was read at: a picture is hashed once. */
+const hashes = new Map<string, { version: string; hash: string }>();
+
+async function makeCopy(hash: string, original: () => Promise<Buffer | null>): Promise<Buffer | null> {
   const dir = await copiesFolder();
   const file = dir ? join(dir, `${hash}.webp`) : null;
   if (file) {
@@ -119,10 +112,11 @@ async function makeCopy(original: Buffer, hash: string): Promise<Buffer | null> 
     if (kept && kept.length > 0) return kept;
   }
   const encode = await loadEncoder();
-  if (!encode) return null;
+  const bytes = encode ? await original() : null;
+  if (!encode || !bytes) return null;
   let copy: Buffer;
   try {
-    copy = await inTurn(() => encode(original));
+    copy = await inTurn(() => encode(bytes));
   } catch {
     return null;
   }
@@ -136,14 +130,26 @@ async function makeCopy(original: Buffer, hash: string): Promise<Buffer | null> 
   return copy;
 }
 
-/** The WebP copy of a picture's bytes, or null when there is none to be had that is smaller. */
-export async function webpCopy(original: Buffer): Promise<Buffer | null> {
-  const hash = createHash('sha256').update(original).digest('hex');
+/**
+ * The WebP copy of the picture in `file` at `version` (its size and time; `size` its length in bytes), or
+ * null when there is none to be had that is smaller.
+ */
+export async function webpCopy(file: string, version: string, size: number): Promise<Buffer | null> {
+  let read: Buffer | null = null;
+  const known = hashes.get(file);
+  let hash = known?.version === version ? known.hash : undefined;
+  if (hash === undefined) {
+    read = await readFile(file).catch(() => null);
+    if (!read) return null;
+    hash = createHash('sha256').update(read).digest('hex');
+    hashes.set(file, { version, hash });
+  }
   let pending = making.get(hash);
   if (!pending) {
-    pending = makeCopy(original, hash).finally(() => making.delete(hash));
+    const original = async () => read ?? (await readFile(file).catch(() => null));
+    pending = makeCopy(hash, original).finally(() => making.delete(hash));
     making.set(hash, pending);
   }
   const copy = await pending;
-  return copy && copy.length < original.length ? copy : null;
+  return copy && copy.length < size ? copy : null;
 }
