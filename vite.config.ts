@@ -144,6 +144,14 @@ export default defineConfig(({ mode }) => {
       outDir: 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 800,
+      rolldownOptions: {
+        // Ionic's components index only re-exports its modules and has no effects of its own, but its
+        // package does not say so: without this, importing `initialize` from it pulls the overlays, the
+        // gesture code, the menu controller and the sanitiser into the start-up chunk, unused.
+        treeshake: {
+          moduleSideEffects: (id: string) => !id.endsWith('@ionic/core/components/index.js'),
+        },
+      },
     },
     server: {
       // During `npm run dev` the API and pictures come from the demo server.
