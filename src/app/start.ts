@@ -34,9 +34,11 @@ export const COPYABLE_SELECTOR = '.product-description';
 
 function buildRoot(root: HTMLElement): { mainView: HTMLElement; panelMenu: HTMLElement } {
   // The category list and its entries carry their roles themselves: the list's component loads only with
-  // the panel's first opening, while its entries may be drawn by then.
+  // the panel's first opening, while its entries may be drawn by then. `ion-app` is registered only once
+  // the first screen's downloads are done, and it is laid out by the class it then gives itself: the root
+  // carries that class from the start, so the page stands the same before and after.
   render(
-    html`<ion-app>
+    html`<ion-app class="ion-page">
       <div class="status-bar" aria-hidden="true"></div>
       <ion-menu content-id="main-view" menu-id="panel" side="start" type="overlay" .swipeGesture=${false}>
         <ion-content class="side-panel">

@@ -167,9 +167,6 @@ export class HomeController implements HomeView {
     );
     const find = (selector: string) => screen.content.querySelector<HTMLElement>(selector) as HTMLElement;
     this.meter = new DownloadMeter(find('.download-meter-host'), find('.download-new-arrival'));
-    void fillMarks(find('.home-links')).catch((error: unknown) =>
-      app.log(`marks not shown: ${String(error)}`),
-    );
     this.strip = find('.home-slides');
     this.rows = {
       newarrival: find('.home-row[data-row="newarrival"]'),
@@ -196,6 +193,10 @@ export class HomeController implements HomeView {
     screen.whenShown(() => {
       this.seen = true;
       home.classList.remove('awaiting-view');
+      // The marks' script is a download of its own; their boxes keep their size meanwhile.
+      void fillMarks(find('.home-links')).catch((error: unknown) =>
+        app.log(`marks not shown: ${String(error)}`),
+      );
     });
   }
 

@@ -2,6 +2,7 @@
 // saved pictures, the page's hash for the current screen's address, and the app's service worker as the
 // live-update service. There is no back button and no push service.
 
+import { downloadsQuiet } from './quiet';
 import type { Folder, Platform, PushNotification, StorageError } from './types';
 import { UnavailableError } from './unavailable';
 
@@ -37,33 +38,6 @@ function pageLoaded(scope: Window): Promise<void> {
 export const QUIET_MS = 1500;
 /** The longest the first install waits for that quiet. */
 export const QUIET_AT_MOST_MS = 15_000;
-
-/**
- * Settles once no download of the page has ended for a while (the answers and pictures of the first screen
- * come after the page's load event), or once the longest wait has passed. A download still on its way
- * reports nothing, so this is a sign of quiet, not a proof of it. Without the browser's resource timing it
- * settles at once.
- */
-function pageQuiet(scope: Window): Promise<void> {
-  const Observer = (scope as { PerformanceObserver?: typeof PerformanceObserver }).PerformanceObserver;
-  if (typeof Observer !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    let quiet: ReturnType<typeof setTimeout>;
-    const done = () => {
-      clearTimeout(quiet);
-      clearTimeout(longest);
-      observer.disconnect();
-      resolve();
-    };
-    const observer = new Observer(() => {
-      clearTimeout(quiet);
-      quiet = setTimeout(done, QUIET_MS);
-    });
-    observer.observe({ type: 'resource' });
-    quiet = setTimeout(done, QUIET_MS);
-    const longest = setTimeout(done, QUIET_AT_MOST_MS);
-  });
-}
 
 export function createWebPlatform(
   scope: Window & typeof globalThis,
@@ -192,7 +166,7 @@ export function createWebPlatform(
       // First visit: installing fetches the whole app, so it waits until the page's own downloads are done,
       // the first screen's answers and pictures included: on a slow link they would share it otherwise.
       await pageLoaded(scope);
-      await pageQuiet(scope);
+      await downloadsQuiet(scope, QUIET_MS, QUIET_AT_MOST_MS);
       await workers.register(script);
     },
   };

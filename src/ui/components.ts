@@ -15,6 +15,7 @@ import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { downloadsQuiet } from '../platform/quiet';
 
 type Definition = { defineCustomElement(): void };
 
@@ -25,7 +26,7 @@ type Definition = { defineCustomElement(): void };
  * until its frame is drawn, so nobody sees it come together.
  */
 const frameComponents = [
-  [defineApp, defineContent],
+  [defineContent],
   [defineHeader, defineToolbar, defineTitle, defineButtons],
   [defineButton, defineIcon, defineBadge],
   // Together: the shell goes once the tab bar is drawn, and its buttons must be drawn with it.
@@ -111,11 +112,42 @@ function laterTask(step: () => void): void {
   else setTimeout(step, 0);
 }
 
+/** How long no download may have ended before `ion-app` is registered; and the longest wait for that. */
+export const APP_QUIET_MS = 400;
+export const APP_AT_MOST_MS = 5000;
+/** What the customer does first that needs Ionic's helpers: a touch, a key, a focus. */
+const FIRST_USE_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
+
+/**
+ * Registers `ion-app`; does nothing the second time. It draws nothing of its own (the page's styles lay it
+ * out by its name), but once drawn it loads Ionic's helpers in an idle moment, four downloads of their own:
+ * tap feedback, the keyboard's focus ring, keyboard assist and the input shims.
+ */
+export function registerApp(): void {
+  if (!customElements.get('ion-app')) defineApp();
+}
+
+/**
+ * Registers `ion-app` once the first screen's downloads have gone quiet, so that on a slow link its helpers
+ * do not share the link with that screen's answers and pictures. The customer's first touch, key or focus
+ * registers it at once, and so does the first overlay (see `registerApp`).
+ */
+function registerAppWhenQuiet(): void {
+  const now = () => {
+    for (const type of FIRST_USE_EVENTS) document.removeEventListener(type, now, true);
+    registerApp();
+  };
+  for (const type of FIRST_USE_EVENTS) document.addEventListener(type, now, { capture: true, passive: true });
+  void downloadsQuiet(window, APP_QUIET_MS, APP_AT_MOST_MS).then(now);
+}
+
 /**
  * Registers the frame's components group by group from the next task on (the screens are built in this one
- * and drawn from the next), and from then on every other component as its elements appear.
+ * and drawn from the next), `ion-app` once the first screen's downloads are done, and from then on every
+ * other component as its elements appear.
  */
 export function registerComponents(root: Node): void {
+  registerAppWhenQuiet();
   const later = [...frameComponents];
   const next = () => {
     const group = later.shift();

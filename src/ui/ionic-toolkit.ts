@@ -30,7 +30,7 @@ import {
 } from 'ionicons/icons';
 import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
-import { defineComponent, defineComponentsIn, registerComponents } from './components';
+import { defineComponent, defineComponentsIn, registerApp, registerComponents } from './components';
 import { runPopup } from './popup-lifecycle';
 import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
 
@@ -159,6 +159,8 @@ let overlayModules: Promise<typeof import('./lazy-overlays')> | null = null;
 
 /** Loads the overlay controllers and the component of `tag` (an overlay's element). */
 async function overlays(tag?: string): Promise<typeof import('./lazy-overlays')> {
+  // Overlays hand the focus to `ion-app`'s focus ring.
+  registerApp();
   overlayModules ??= import('./lazy-overlays');
   const [controllers] = await Promise.all([overlayModules, tag ? defineComponent(tag) : undefined]);
   return controllers;
