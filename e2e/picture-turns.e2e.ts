@@ -1,7 +1,7 @@
 // Pictures in turn. The home slider's first picture is the one the customer sees: it is asked for first and
 // at high priority; then the rows' pictures in view; then the other slides and the rows' pictures further
-// along. Swiper's script waits until the pictures in view are in. The product list does the same with its
-// first page: the pictures in view first, the others once those are in.
+// along. Swiper's script and the store marks' wait until the pictures in view are in. The product list
+// does the same with its first page: the pictures in view first, the others once those are in.
 
 import { currentScreen, expect, test } from './fixtures';
 
@@ -34,11 +34,12 @@ test('the other slides and Swiper wait for the first slide to have its picture',
   const home = currentScreen(page);
   await expect(home.locator('.home-row .home-tile').first()).toBeVisible();
   await expect(home.locator('.home-row .picture-img').first()).not.toHaveAttribute('src', /./);
-  expect(scripts.filter((path) => /lazy-swiper/.test(path))).toEqual([]);
+  expect(scripts.filter((path) => /lazy-swiper|brand-marks/.test(path))).toEqual([]);
   await expect(home.locator('.swiper-initialized')).toHaveCount(0);
   releaseFirst();
   await expect(slides.nth(1)).toHaveAttribute('src', /homeim\//);
   await expect(home.locator('.home-slides')).toHaveClass(/swiper-initialized/);
+  await expect(home.locator('.store-link .link-mark svg').first()).toBeAttached();
   await expect(home.locator('.home-row.swiper-initialized')).toHaveCount(3);
   await expect(home.locator('.home-row .picture-img').first()).toHaveAttribute('src', /productim\//);
   // The later ones come as the browser wants them (lazily, so the slides further on may wait).
@@ -74,7 +75,8 @@ test("after the first slide, the rows' pictures in view come before the other sl
   await expect(rowPictures.first()).toHaveAttribute('fetchpriority', 'high');
   await expect(rowPictures.last()).not.toHaveAttribute('src', /./);
   await expect(home.locator('.home-slides .slide-img').nth(1)).not.toHaveAttribute('src', /./);
-  expect(scripts.filter((path) => /lazy-swiper/.test(path))).toEqual([]);
+  // The store marks at the foot of the screen wait too.
+  expect(scripts.filter((path) => /lazy-swiper|brand-marks/.test(path))).toEqual([]);
   await expect(home.locator('.swiper-initialized')).toHaveCount(0);
   release();
   await expect(rowPictures.last()).toHaveAttribute('src', /productim\//);

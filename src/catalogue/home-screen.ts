@@ -193,10 +193,11 @@ export class HomeController implements HomeView {
     screen.whenShown(() => {
       this.seen = true;
       home.classList.remove('awaiting-view');
-      // The marks' script is a download of its own; their boxes keep their size meanwhile.
-      void fillMarks(find('.home-links')).catch((error: unknown) =>
-        app.log(`marks not shown: ${String(error)}`),
-      );
+      // The marks stand at the foot of the screen and their script is a download of its own: it waits
+      // until the pictures in view are in. Their boxes keep their size meanwhile.
+      void this.inViewIn
+        .then(() => fillMarks(find('.home-links')))
+        .catch((error: unknown) => app.log(`marks not shown: ${String(error)}`));
     });
   }
 
