@@ -5,7 +5,6 @@
 import { getMode, initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
-  add,
   bagHandle,
   cart,
   chevronBack,
@@ -22,11 +21,9 @@ import {
   menu,
   person,
   pricetag,
-  remove,
   search,
   shirt,
   storefront,
-  trash,
 } from 'ionicons/icons';
 import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
@@ -36,7 +33,6 @@ import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit }
 
 /** The icons screens may name in `<ion-icon name=...>`; a new icon is added here. */
 export const appIcons: Readonly<Record<string, string>> = {
-  add,
   'bag-handle': bagHandle,
   cart,
   'chevron-back': chevronBack,
@@ -53,11 +49,9 @@ export const appIcons: Readonly<Record<string, string>> = {
   menu,
   person,
   pricetag,
-  remove,
   search,
   shirt,
   storefront,
-  trash,
 };
 
 /** The side panel's `menu-id`. */
