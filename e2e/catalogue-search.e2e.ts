@@ -120,6 +120,42 @@ test('"Download Pictures" in the popup saves each picture under its own name', a
   await expect(page.locator('ion-toast')).toHaveText(/Download pictures finished/);
 });
 
+test('tiles and search rows get their pictures at the width they show them, sharp but no wider', async ({
+  page,
+  shop,
+}) => {
+  const checkPictures = async (selector: string) => {
+    const picture = currentScreen(page).locator(selector).first();
+    await expect(picture).toBeVisible();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const { natural, needed } = await picture.evaluate((img: HTMLImageElement) => {
+      // How wide the picture is drawn in its box: whole (contain) or filling it (cover).
+      const box = img.getBoundingClientRect();
+      const shape = img.naturalWidth / img.naturalHeight;
+      const fit = getComputedStyle(img).objectFit;
+      const drawn =
+        fit === 'contain'
+          ? Math.min(box.width, box.height * shape)
+          : fit === 'cover'
+            ? Math.max(box.width, box.height * shape)
+            : box.width;
+      return { natural: img.naturalWidth, needed: drawn * devicePixelRatio };
+    });
+    // The shop's thumbnails are 360 pixels wide.
+    expect(natural, selector).toBeLessThan(360);
+    expect(natural, selector).toBeGreaterThanOrEqual(Math.floor(needed));
+  };
+  await shop.open();
+  await checkPictures('.home-tile .picture-img');
+  await currentScreen(page).getByRole('tab', { name: 'Product' }).click();
+  await checkPictures('.list-tile .picture-img');
+  await currentScreen(page).locator('.search-link').click();
+  const input = currentScreen(page).locator('ion-searchbar input');
+  await expect(input).toBeVisible();
+  await input.pressSequentially('bag', { delay: 20 });
+  await checkPictures('.search-row .picture-img');
+});
+
 test('"Download Pictures" beside "New Arrival" saves the first picture of every new arrival', async ({
   page,
   shop,

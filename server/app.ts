@@ -58,7 +58,10 @@ export interface ShopServerOptions {
   cacheBytes?: number;
   /** Time a client has to send a whole request (Node's requestTimeout), in milliseconds. */
   requestTimeoutMs?: number;
-  /** Whether a browser that asks for WebP gets the pictures in WebP (the default). */
+  /**
+   * Whether a browser that asks for WebP gets the pictures in WebP, scaled to the width it says it shows them
+   * at (the default).
+   */
   webpPictures?: boolean;
 }
 
@@ -280,6 +283,8 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     const bytes = await readIfFile(file);
     if (!bytes) return null;
     c.header('content-security-policy', pagePolicy(bytes));
+    // The page asks the browser to say how wide it shows each picture, so that it gets one no larger.
+    if (options.webpPictures ?? true) c.header('accept-ch', 'Sec-CH-Width');
     return fileAnswer(c, file, name, { cacheControl: CACHE.revalidate });
   };
 

@@ -147,6 +147,8 @@ describe('methods and pages', () => {
       const page = await shop.raw(target);
       expect(page.status).toBe(200);
       expect(page.headers['content-security-policy']).toBe(`${POLICY}; frame-ancestors 'none'`);
+      // And asks the browser how wide it shows each picture.
+      expect(page.headers['accept-ch']).toBe('Sec-CH-Width');
     }
   });
 

@@ -245,11 +245,11 @@ describe('revalidation of files and pictures', () => {
     expect(decode(after)).toBe(changed);
   });
 
-  it('sends pictures unencoded, varying by Accept only: they are compressed already', async () => {
+  it('sends pictures unencoded, varying by Accept and the width hint only: they are compressed already', async () => {
     const answer = await send(picture, { 'accept-encoding': 'br, gzip' });
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers.vary).toBe('Accept');
+    expect(answer.headers.vary).toBe('Accept, Sec-CH-Width');
     expect(answer.body.subarray(1, 4).toString()).toBe('PNG');
   });
 });
@@ -268,7 +268,7 @@ describe('pictures in WebP for the browsers that ask for them', () => {
       const answer = await send(target, { accept: BROWSER_IMAGE, 'accept-encoding': 'br' });
       expect(answer.status, target).toBe(200);
       expect(answer.headers['content-type'], target).toBe('image/webp');
-      expect(answer.headers.vary, target).toBe('Accept');
+      expect(answer.headers.vary, target).toBe('Accept, Sec-CH-Width');
       expect(answer.headers['content-encoding'], target).toBeUndefined();
       expect(answer.headers.etag, target).toMatch(/^"[0-9a-f]+-[0-9a-f]+-webp"$/);
       expect(answer.headers['cache-control'], target).toBe('public, max-age=86400, must-revalidate');
@@ -292,8 +292,59 @@ describe('pictures in WebP for the browsers that ask for them', () => {
     const original = readFileSync(join(shop.dataDir, (target as string).replace('/images/', 'images/')));
     const answer = await send(target as string, accept === undefined ? {} : { accept });
     expect(answer.headers['content-type']).toBe('image/png');
-    expect(answer.headers.vary).toBe('Accept');
+    expect(answer.headers.vary).toBe('Accept, Sec-CH-Width');
     expect(answer.body.equals(original)).toBe(true);
+  });
+
+  it('scales the copy down to the width the browser hints, in steps, and never up', async () => {
+    const [target] = pictures() as [string];
+    const original = await sharp(
+      readFileSync(join(shop.dataDir, target.replace('/images/', 'images/'))),
+    ).metadata();
+    const full = await send(target, { accept: BROWSER_IMAGE });
+    for (const [hint, width] of [
+      ['217', 224],
+      ['224', 224],
+      ['84', 96],
+      ['1', 32],
+    ] as const) {
+      const answer = await send(target, { accept: BROWSER_IMAGE, 'sec-ch-width': hint });
+      expect(answer.headers['content-type'], hint).toBe('image/webp');
+      expect(answer.headers.vary, hint).toBe('Accept, Sec-CH-Width');
+      expect(answer.headers.etag, hint).toMatch(new RegExp(`-webp-w${width}"$`));
+      const size = await sharp(answer.body).metadata();
+      expect(size.width, hint).toBe(width);
+      // The picture's shape is kept.
+      const height = (width * (original.height ?? 0)) / (original.width ?? 1);
+      expect(Math.abs((size.height ?? 0) - height), hint).toBeLessThanOrEqual(1);
+      expect(answer.body.length, hint).toBeLessThan(full.body.length);
+    }
+    // Wider than the picture, or a hint that is not a plain width: the full-size copy.
+    for (const hint of [String((original.width ?? 0) + 100), '4097', '0', '-5', '2e2', 'wide', '']) {
+      const answer = await send(target, { accept: BROWSER_IMAGE, 'sec-ch-width': hint });
+      expect((await sharp(answer.body).metadata()).width, hint).toBe(original.width);
+    }
+    // A fetch that names no format gets the original file whatever width it hints.
+    const saved = await send(target, { accept: '*/*', 'sec-ch-width': '217' });
+    expect(saved.headers['content-type']).toBe('image/png');
+  });
+
+  it('answers 304 to a scaled copy only for the same width', async () => {
+    const [target] = pictures() as [string];
+    const narrow = await send(target, { accept: BROWSER_IMAGE, 'sec-ch-width': '200' });
+    const again = await send(target, {
+      accept: BROWSER_IMAGE,
+      'sec-ch-width': '200',
+      'if-none-match': narrow.headers.etag as string,
+    });
+    expect(again.status).toBe(304);
+    const wider = await send(target, {
+      accept: BROWSER_IMAGE,
+      'sec-ch-width': '300',
+      'if-none-match': narrow.headers.etag as string,
+    });
+    expect(wider.status).toBe(200);
+    expect((await sharp(wider.body).metadata()).width).toBe(320);
   });
 
   it('sends a picture it cannot read as it is, and keeps answering', async () => {

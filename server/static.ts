@@ -15,7 +15,7 @@ import {
   MIN_COMPRESS_BYTES,
   PRECOMPRESSED_SUFFIX,
 } from './encoding';
-import { acceptsWebp, CONVERTIBLE_PICTURE, webpCopy } from './webp';
+import { acceptsWebp, CONVERTIBLE_PICTURE, hintedWidth, webpCopy } from './webp';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -177,7 +177,10 @@ export interface FileAnswerOptions {
   cacheControl: string;
   /** Whether the build left compressed copies (name.br, name.gz) beside the files of this folder. */
   precompressed?: boolean;
-  /** Pictures: a client that asks for WebP gets a WebP copy of a PNG or JPEG (see webp.ts). */
+  /**
+   * Pictures: a client that asks for WebP gets a WebP copy of a PNG or JPEG, scaled to the width it hints
+   * (see webp.ts).
+   */
   webp?: boolean;
 }
 
@@ -206,8 +209,8 @@ export async function fileAnswer(
   // Each encoding is its own representation with its own validator; an encoded one is weak, since the
   // build's copy and one compressed here hold the same content in different bytes.
   const etag = encoding ? `W/"${tag}-${encoding}"` : `"${tag}"`;
-  // The same address answers in WebP to a client that asks for it.
-  const vary = convertible ? 'Accept' : textual ? 'Accept-Encoding' : undefined;
+  // The same address answers in WebP, and at the width it hints, to a client that asks for it.
+  const vary = convertible ? PICTURE_VARY : textual ? 'Accept-Encoding' : undefined;
   const { headers, unchanged } = representation(c, info, options, type, etag, vary);
   if (unchanged) return c.body(null, 304, headers);
   const body = encoding
@@ -251,7 +254,13 @@ function sent(c: Context, body: Buffer, headers: Record<string, string>): Respon
   return c.body(new Uint8Array(body), 200, headers);
 }
 
-/** A picture's WebP copy as the answer, with a validator of its own; null when there is no copy to send. */
+/** What a picture's answer depends on, besides its address. */
+const PICTURE_VARY = 'Accept, Sec-CH-Width';
+
+/**
+ * A picture's WebP copy (at the hinted width, if any) as the answer, with a validator of its own; null when
+ * there is no copy to send.
+ */
 async function webpAnswer(
   c: Context,
   file: string,
@@ -259,9 +268,11 @@ async function webpAnswer(
   options: FileAnswerOptions,
 ): Promise<Response | null> {
   const tag = versionTag(info);
-  const copy = await webpCopy(file, tag, info.size);
+  const width = hintedWidth(c.req.header('sec-ch-width'));
+  const copy = await webpCopy(file, tag, info.size, width);
   if (!copy) return null;
-  const { headers, unchanged } = representation(c, info, options, 'image/webp', `"${tag}-webp"`, 'Accept');
+  const etag = width === undefined ? `"${tag}-webp"` : `"${tag}-webp-w${width}"`;
+  const { headers, unchanged } = representation(c, info, options, 'image/webp', etag, PICTURE_VARY);
   return unchanged ? c.body(null, 304, headers) : sent(c, copy, headers);
 }
 

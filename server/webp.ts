@@ -7,6 +7,11 @@
 // system's temporary space under a hash of the original's bytes, so that every server on the machine (the
 // tests start many, all with the same seed pictures) makes each copy once. When sharp cannot be loaded, or a
 // copy cannot be made or comes out no smaller, the original is sent: the copies are only a shortcut.
+//
+// A browser that says how wide it will show a picture (the Sec-CH-Width client hint, which it sends for an
+// <img> with a `sizes` attribute once the page has asked for it with Accept-CH) gets a copy scaled down to
+// that width, rounded up to a step of WIDTH_STEP pixels so that a few copies serve every screen. A picture is
+// never scaled up, and the address stays the same.
 
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, utimes, writeFile } from 'node:fs/promises';
@@ -23,6 +28,11 @@ const FOLDER_PREFIX = 'velora-webp-';
 /** Folders of copies kept: this one and the one used before it (another checkout on the machine, say). */
 const FOLDERS_KEPT = 2;
 
+/** Widths of scaled copies are multiples of this, in device pixels. */
+export const WIDTH_STEP = 32;
+/** Hinted widths above this are not believed: the copy is made at full size. */
+const WIDTH_AT_MOST = 4096;
+
 /** Pictures that get a WebP copy, by name. */
 export const CONVERTIBLE_PICTURE = /\.(png|jpe?g)$/i;
 
@@ -34,15 +44,29 @@ export function acceptsWebp(accept: string | null | undefined): boolean {
   return (headerWeights(accept).get('image/webp') ?? 0) > 0;
 }
 
-type Encoder = (bytes: Buffer) => Promise<Buffer>;
+/**
+ * The width a copy is made at for a Sec-CH-Width header: the hinted device pixels rounded up to a step, or
+ * undefined (full size) when the header is absent or not a plain whole number in range.
+ */
+export function hintedWidth(header: string | null | undefined): number | undefined {
+  const text = header?.trim() ?? '';
+  if (!/^[0-9]{1,5}$/.test(text)) return undefined;
+  const width = Number(text);
+  if (width < 1 || width > WIDTH_AT_MOST) return undefined;
+  return Math.ceil(width / WIDTH_STEP) * WIDTH_STEP;
+}
+
+type Encoder = (bytes: Buffer, width: number | undefined) => Promise<Buffer>;
 
 let encoder: Promise<Encoder | null> | undefined;
 
 function loadEncoder(): Promise<Encoder | null> {
   encoder ??= import('sharp').then(
     ({ default: sharp }) =>
-      (bytes: Buffer) =>
-        sharp(bytes).webp({ quality: QUALITY, effort: EFFORT }).toBuffer(),
+      (bytes: Buffer, width: number | undefined) =>
+        (width === undefined ? sharp(bytes) : sharp(bytes).resize({ width, withoutEnlargement: true }))
+          .webp({ quality: QUALITY, effort: EFFORT })
+          .toBuffer(),
     () => null,
   );
   return encoder;
@@ -79,7 +103,7 @@ function copiesFolder(): Promise<string | null> {
   return folder;
 }
 
-/** Copies being made, by the original's hash, so that requests arriving together wait for one encoding. */
+/** Copies being made, by name, so that requests arriving together wait for one encoding. */
 const making = new Map<string, Promise<Buffer | null>>();
 
 /**
@@ -104,9 +128,13 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
 /** The original's hash by file, for the version (size and time) it was read at: a picture is hashed once. */
 const hashes = new Map<string, { version: string; hash: string }>();
 
-async function makeCopy(hash: string, original: () => Promise<Buffer | null>): Promise<Buffer | null> {
+async function makeCopy(
+  name: string,
+  width: number | undefined,
+  original: () => Promise<Buffer | null>,
+): Promise<Buffer | null> {
   const dir = await copiesFolder();
-  const file = dir ? join(dir, `${hash}.webp`) : null;
+  const file = dir ? join(dir, `${name}.webp`) : null;
   if (file) {
     const kept = await readFile(file).catch(() => null);
     if (kept && kept.length > 0) return kept;
@@ -116,7 +144,7 @@ async function makeCopy(hash: string, original: () => Promise<Buffer | null>): P
   if (!encode || !bytes) return null;
   let copy: Buffer;
   try {
-    copy = await inTurn(() => encode(bytes));
+    copy = await inTurn(() => encode(bytes, width));
   } catch {
     return null;
   }
@@ -131,10 +159,16 @@ async function makeCopy(hash: string, original: () => Promise<Buffer | null>): P
 }
 
 /**
- * The WebP copy of the picture in `file` at `version` (its size and time; `size` its length in bytes), or
- * null when there is none to be had that is smaller.
+ * The WebP copy of the picture in `file` at `version` (its size and time; `size` its length in bytes),
+ * scaled down to `width` pixels when given and the picture is wider, or null when there is none to be had
+ * that is smaller.
  */
-export async function webpCopy(file: string, version: string, size: number): Promise<Buffer | null> {
+export async function webpCopy(
+  file: string,
+  version: string,
+  size: number,
+  width?: number,
+): Promise<Buffer | null> {
   let read: Buffer | null = null;
   const known = hashes.get(file);
   let hash = known?.version === version ? known.hash : undefined;
@@ -144,11 +178,12 @@ export async function webpCopy(file: string, version: string, size: number): Pro
     hash = createHash('sha256').update(read).digest('hex');
     hashes.set(file, { version, hash });
   }
-  let pending = making.get(hash);
+  const name = width === undefined ? hash : `${hash}-w${width}`;
+  let pending = making.get(name);
   if (!pending) {
     const original = async () => read ?? (await readFile(file).catch(() => null));
-    pending = makeCopy(hash, original).finally(() => making.delete(hash));
-    making.set(hash, pending);
+    pending = makeCopy(name, width, original).finally(() => making.delete(name));
+    making.set(name, pending);
   }
   const copy = await pending;
   return copy && copy.length < size ? copy : null;

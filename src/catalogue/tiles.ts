@@ -40,9 +40,23 @@ function fallbackLabel(record: ProductRecord): string | typeof nothing {
   return textOf(record.name).trim() === '' ? accessibleName(record) : nothing;
 }
 
-function picture(base: string, file: string, width: number, height: number): TemplateResult | typeof nothing {
+/**
+ * How wide a tile's picture is shown, three to a row in the app's column (at most 600 px wide), a little
+ * over rather than under. The browser tells a server that asks for it (the Sec-CH-Width hint), and the
+ * demo server then sends the picture no larger than that.
+ */
+const TILE_PICTURE_SIZES = 'calc((min(100vw, 600px) - 40px) / 3)';
+const ROW_PICTURE_SIZES = '48px';
+
+function picture(
+  base: string,
+  file: string,
+  width: number,
+  height: number,
+  sizes: string,
+): TemplateResult | typeof nothing {
   if (file === '') return nothing;
-  return html`<img class="picture-img" src=${base + file} alt="" loading="lazy" decoding="async" width=${width} height=${height} />`;
+  return html`<img class="picture-img" src=${base + file} alt="" loading="lazy" decoding="async" width=${width} height=${height} sizes=${sizes} />`;
 }
 
 /** The classes of a tile: a sold-out product's picture is dimmed and marked. */
@@ -63,7 +77,7 @@ export function homeTile(record: ProductRecord, imgURL: string, context: PriceCo
   const view = priceView(record, context, 'home');
   return html`<div class="swiper-slide">
     <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${ids.price}>
-      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480)}${soldOutMark(view)}</span>
+      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}</span>
       <span class="tile-name">${textOf(record.name)}</span>
       <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
     </button>
@@ -75,7 +89,7 @@ export function listTile(record: ProductRecord, productURL: string, context: Pri
   const ids = describedIds();
   const view = priceView(record, context, 'list');
   return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
-    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480)}${soldOutMark(view)}</span>
+    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}</span>
     <span class="tile-code" id=${ids.code} aria-hidden="true">${textOf(record.productid)}</span>
     <span class="tile-name">${textOf(record.name)}</span>
     <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
@@ -111,7 +125,7 @@ export function searchTitle(record: ProductRecord): string {
 export function searchRow(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
   return html`<div class="search-item" role="listitem"><button type="button" class="search-row" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
-    <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64)}</span>
+    <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64, ROW_PICTURE_SIZES)}</span>
     <span class="row-text">
       <span class="row-title"><span id=${ids.code} aria-hidden="true">${textOf(record.productid)} - </span><span class="row-name">${textOf(record.name)}</span></span>
       <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'))}</span>
