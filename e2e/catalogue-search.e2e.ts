@@ -3,6 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Locator, Page } from '@playwright/test';
 import { currentScreen, expect, type Look, test } from './fixtures';
+import { sharpButNoWider } from './layout-checks';
 
 /** A tile's or row's product name, which is also its button's accessible name. */
 async function nameOf(button: Locator): Promise<string> {
@@ -124,27 +125,8 @@ test('tiles and search rows get their pictures at the width they show them, shar
   page,
   shop,
 }) => {
-  const checkPictures = async (selector: string) => {
-    const picture = currentScreen(page).locator(selector).first();
-    await expect(picture).toBeVisible();
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const { natural, needed } = await picture.evaluate((img: HTMLImageElement) => {
-      // How wide the picture is drawn in its box: whole (contain) or filling it (cover).
-      const box = img.getBoundingClientRect();
-      const shape = img.naturalWidth / img.naturalHeight;
-      const fit = getComputedStyle(img).objectFit;
-      const drawn =
-        fit === 'contain'
-          ? Math.min(box.width, box.height * shape)
-          : fit === 'cover'
-            ? Math.max(box.width, box.height * shape)
-            : box.width;
-      return { natural: img.naturalWidth, needed: drawn * devicePixelRatio };
-    });
-    // The shop's thumbnails are 360 pixels wide.
-    expect(natural, selector).toBeLessThan(360);
-    expect(natural, selector).toBeGreaterThanOrEqual(Math.floor(needed));
-  };
+  const checkPictures = (selector: string) =>
+    sharpButNoWider(currentScreen(page).locator(selector).first(), 360);
   await shop.open();
   await checkPictures('.home-tile .picture-img');
   await currentScreen(page).getByRole('tab', { name: 'Product' }).click();

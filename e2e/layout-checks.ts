@@ -1,9 +1,10 @@
 // Checks of what a customer sees, run in the page: no text lies over another text, no money text breaks over
 // two lines, and every control is large enough to tap. A text that has scrolled under a bar (the top bar, the
 // tab bar, the list's count band, the popup's header and price bar) or lies behind an overlay's backdrop is
-// out of sight, not overlapped; a text covered by anything else is reported.
+// out of sight, not overlapped; a text covered by anything else is reported. And pictures come as sharp as
+// the screen shows them, but no larger.
 
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** What may lie over content by design. */
 const COVERS = [
@@ -193,4 +194,27 @@ export async function picturesLoaded(page: Page, root: string): Promise<void> {
       .every((img) => img.complete && img.naturalWidth > 0);
   }, root);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * Checks that `picture` came at the width it is drawn (whole or filling its box) on this screen's pixels,
+ * and narrower than the shop's own file (`fileWidth` pixels): sharp, but no wider than it needs.
+ */
+export async function sharpButNoWider(picture: Locator, fileWidth: number): Promise<void> {
+  await expect(picture).toBeVisible();
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const { natural, needed } = await picture.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const shape = img.naturalWidth / img.naturalHeight;
+    const fit = getComputedStyle(img).objectFit;
+    const drawn =
+      fit === 'contain'
+        ? Math.min(box.width, box.height * shape)
+        : fit === 'cover'
+          ? Math.max(box.width, box.height * shape)
+          : box.width;
+    return { natural: img.naturalWidth, needed: drawn * devicePixelRatio };
+  });
+  expect(natural).toBeLessThan(fileWidth);
+  expect(natural).toBeGreaterThanOrEqual(Math.floor(needed));
 }
