@@ -125,6 +125,26 @@ class ScreenImpl<C> implements Screen<C> {
     }
   }
 
+  /**
+   * Builds the body once the screen is first shown, in the task that shows it; `ready` waits for it
+   * meanwhile, and so does everything that waits for the body to be built.
+   */
+  buildWhenShown(app: App, log: (message: string) => void): void {
+    let built = () => {};
+    const whenBuilt = new Promise<void>((resolve) => {
+      built = resolve;
+    });
+    this.ready = whenBuilt;
+    this.whenShown(() => {
+      this.ready = null;
+      this.build(app, log);
+      const loading = this.ready as Promise<void> | null;
+      this.ready = whenBuilt;
+      if (loading) void loading.then(built);
+      else built();
+    });
+  }
+
   /** Builds the body; a body that loads its module first leaves `ready` to wait on. */
   build(app: App, log: (message: string) => void): void {
     const body = this.definition.body;
@@ -186,9 +206,17 @@ export class MainViewImpl implements MainView {
     return this.history[this.history.length - 1] as Screen;
   }
 
-  /** Creates the first screen from its definition, without running a hook. */
-  start<C>(definition: ScreenDefinition<C>, address: string): Screen<C> {
-    const screen = this.create(definition, address);
+  /**
+   * Creates the first screen from its definition, without running a hook. With `bodyWhenShown` (the first
+   * screen under a deep link at launch), its body is built only once the customer first comes to it.
+   */
+  start<C>(definition: ScreenDefinition<C>, address: string, bodyWhenShown = false): Screen<C> {
+    const screen = this.create(
+      definition,
+      address,
+      matchAddress(address, this.options.definitions),
+      bodyWhenShown,
+    );
     this.history.push(screen as ScreenImpl<unknown>);
     this.options.host.append(screen.element);
     this.show();
@@ -267,6 +295,7 @@ export class MainViewImpl implements MainView {
     definition: ScreenDefinition<C>,
     address: string,
     matched = matchAddress(address, this.options.definitions),
+    bodyWhenShown = false,
   ): ScreenImpl<C> {
     const actions: FrameActions = {
       openPanel: () => this.options.openPanel(),
@@ -286,7 +315,8 @@ export class MainViewImpl implements MainView {
       this.options.mode,
       actions,
     );
-    screen.build(this.options.app(), this.options.log);
+    if (bodyWhenShown) screen.buildWhenShown(this.options.app(), this.options.log);
+    else screen.build(this.options.app(), this.options.log);
     return screen;
   }
 

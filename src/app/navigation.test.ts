@@ -189,11 +189,12 @@ describe('the screen frame', () => {
     const { app } = startTestApp({ launchRoute: '/info/' });
     const home = app.firstHome;
     expect(home.element.isConnected).toBe(false);
-    // Filled all the same: its content is there for when it comes on top.
-    expect(home.content.childElementCount).toBeGreaterThan(0);
+    // Its body waits too: it is built when the screen first comes on top.
+    expect(home.content.childElementCount).toBe(0);
     app.view.back();
     expect(home.element.isConnected).toBe(true);
     await Promise.resolve();
+    expect(home.content.childElementCount).toBeGreaterThan(0);
     const info = app.view.open('/info/');
     expect(home.element.isConnected).toBe(true);
     expect(home.element.classList.contains('screen-covered')).toBe(true);

@@ -165,8 +165,10 @@ export function startApp(world: World): App {
     }
   };
 
-  // 4. The main view's first screen, the home screen, with no hook run for it.
-  firstHome = view.start(homeScreen, '/');
+  // 4. The main view's first screen, the home screen, with no hook run for it. Under a deep link its body
+  // (strip, rows, links) is built only once the customer comes to it; its answers wait for it.
+  const deepLink = launchRoute !== '' && launchRoute !== '/';
+  firstHome = view.start(homeScreen, '/', deepLink);
 
   // 5-7. Configuration; the discounts start at 0 (in the initial state).
   if (isInsecureRoot(root))
@@ -207,7 +209,7 @@ export function startApp(world: World): App {
   registerHooks('myorder');
 
   // A deep link at launch opens its screen over the home screen.
-  if (launchRoute !== '' && launchRoute !== '/') view.open(launchRoute);
+  if (deepLink) view.open(launchRoute);
 
   return app;
 }

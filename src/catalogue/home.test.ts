@@ -408,7 +408,7 @@ describe('links', () => {
     ]);
   });
 
-  it('under a deep link at launch, fills the first home screen but waits with its sliders and pictures until it is shown', async () => {
+  it('under a deep link at launch, builds and fills the first home screen from the start-up answers once it is shown', async () => {
     const { app, ui, server } = startTestApp({
       launchRoute: '/content/?id=1',
       script: (s) =>
@@ -420,13 +420,18 @@ describe('links', () => {
     // The home requests still go out first, in their order.
     expect(server.actions.slice(0, 3)).toEqual(['getslides', 'getcateg', 'gethomeproducts']);
     const home = app.firstHome;
-    expect(names(home, 'newarrival')).toEqual(['Product 1', 'Product 2']);
+    // Nothing of it is drawn while it is covered: no strip, no rows, no sliders, no pictures.
+    expect(home.content.querySelector('.home')).toBeNull();
     expect(ui.sliders).toHaveLength(0);
-    expect(home.content.querySelector('.home')?.classList.contains('awaiting-view')).toBe(true);
-    expect(home.content.querySelector('.slide-img')?.getAttribute('loading')).toBe('lazy');
     app.view.back();
     await settle();
+    // Filled from the answers start-up had, with no request sent again.
+    expect(names(home, 'newarrival')).toEqual(['Product 1', 'Product 2']);
+    expect(server.sent('gethomeproducts')).toHaveLength(1);
+    expect(server.sent('getslides')).toHaveLength(1);
     expect(home.content.querySelector('.home')?.classList.contains('awaiting-view')).toBe(false);
+    // The first slide is the customer's first sight now.
+    expect(home.content.querySelector('.slide-img')?.getAttribute('loading')).toBe('eager');
     expect(ui.sliders.map((s) => s.options.slidesPerView)).toEqual([1, 3, 3, 3]);
   });
 });

@@ -45,9 +45,11 @@ export interface HomeModuleNeeds {
   getCartQty(): void;
 }
 
-/** The home screen's view, while that screen is alive. */
-function homeViewOf(target: Screen<HomeView>): HomeView | undefined {
-  return target.alive ? target.controller : undefined;
+/** Runs `step` with the home screen's view once its body is built, while that screen is alive. */
+function withHomeView(target: Screen<HomeView>, step: (view: HomeView) => void): void {
+  target.whenBuilt(() => {
+    if (target.alive && target.controller) step(target.controller);
+  });
 }
 
 /** The home module's catalogue operations; the info pages' two requests join them at start-up. */
@@ -64,8 +66,8 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
         'getslides',
         {},
         {
-          success: (pictures) => homeViewOf(target)?.showSlides(pictures),
-          complete: () => homeViewOf(target)?.finishSlides(),
+          success: (pictures) => withHomeView(target, (shown) => shown.showSlides(pictures)),
+          complete: () => withHomeView(target, (shown) => shown.finishSlides()),
         },
       );
     },
@@ -109,17 +111,16 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
             if (answer.cartqty === undefined) delete vars.user.cartqty;
             else vars.user.cartqty = answer.cartqty;
             view.setEveryBadge(answer.cartqty);
-            const shown = homeViewOf(target);
             for (const row of HOME_ROWS) {
               const records = answer[row.name];
               if (!records || records.length === 0) continue;
               cacheRecords(vars.products, records);
-              shown?.showRow(row.name, records);
+              withHomeView(target, (shown) => shown.showRow(row.name, records));
             }
           },
           complete() {
             needs.getCartQty();
-            homeViewOf(target)?.finishRows();
+            withHomeView(target, (shown) => shown.finishRows());
           },
         },
       );
