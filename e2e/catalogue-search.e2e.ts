@@ -104,6 +104,8 @@ test('"Download Pictures" in the popup saves each picture under its own name', a
     .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src') ?? ''));
   const names = sources.map((src) => decodeURIComponent(src.split('/').pop() ?? ''));
   expect(names.length).toBeGreaterThan(0);
+  // Shown at the width of the popup, no wider than it needs (the shop's pictures are 1080 pixels wide).
+  await sharpButNoWider(popup.locator('.popup-pictures img').first(), 1080);
   const downloads = await downloadsOf(page, names.length, () =>
     popup.getByRole('button', { name: 'Download Pictures' }).click(),
   );

@@ -17,6 +17,13 @@ import { pictureList } from './record';
 import { accessibleName } from './tiles';
 import './catalogue.css';
 
+/**
+ * How wide the popup's pictures are shown: the popup's width (the screen's, or 540 px on a wide screen),
+ * and at most 42 % of the screen's height (a 3:4 picture at most 56 % high). The browser tells a server
+ * that asks (the Sec-CH-Width hint), and the demo server sends the picture no larger.
+ */
+const POPUP_PICTURE_SIZES = 'min(100vw, 540px, 42vh)';
+
 /** Where the tap that opens a popup came from; it decides the spacing of the pictures. */
 export type PopupOrigin = 'first-page' | 'later-page' | 'home' | 'search';
 
@@ -156,7 +163,7 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
       <div class="swiper-wrapper">
         ${parts.pictures.map(
           (file, index) => html`<div class="swiper-slide">
-            <img class="popup-img" src=${popupContext.productURL + file} alt=${`${name} ${index + 1}`} width="1080" height="1440" loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
+            <img class="popup-img" src=${popupContext.productURL + file} alt=${`${name} ${index + 1}`} width="1080" height="1440" sizes=${POPUP_PICTURE_SIZES} loading=${index === 0 ? 'eager' : 'lazy'} decoding="async" />
           </div>`,
         )}
       </div>
