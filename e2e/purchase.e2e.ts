@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import { violations } from './axe';
 import { currentScreen, expect, fillDelivery, type Look, test } from './fixtures';
+import { sharpButNoWider } from './layout-checks';
 import { signIn } from './session';
 
 /** Adds the first available home tiles to the cart; the last add goes to the cart. */
@@ -39,6 +40,12 @@ async function purchase(page: Page, look: Look) {
   const names = await addFromHome(page, 2);
   let cart = await cartSettled(page);
   await expect(cart.locator('.item-card')).toHaveCount(2);
+  // The lines' pictures are the products' thumbnails (360 pixels wide), whole in their 3:4 boxes and sent
+  // at the width shown.
+  const linePicture = cart.locator('.item-picture').first();
+  const box = await linePicture.boundingBox();
+  expect(Math.abs((box?.height ?? 0) - ((box?.width ?? 0) * 4) / 3)).toBeLessThan(1);
+  await sharpButNoWider(linePicture.locator('img'), 360);
   // The server lists the lines in the order they were added.
   await expect(cart.locator('.item-name')).toHaveText(names);
   await expect(cart.locator('.cart-badge')).toHaveText('2');

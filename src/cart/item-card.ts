@@ -31,6 +31,12 @@ export function showPictures(root: ParentNode): void {
   });
 }
 
+/**
+ * How wide a card's picture is shown (a third of the card, at most 150 px), for the browser's width hint
+ * (Sec-CH-Width): the demo server then sends it no larger.
+ */
+const ITEM_PICTURE_SIZES = 'min(34vw, 150px)';
+
 export function itemCard(
   line: ItemLine,
   productURL: string,
@@ -42,7 +48,7 @@ export function itemCard(
   return html`<article class="item-card" data-line=${line.productid}>
     <div class="item-body">
       <div class="item-picture">
-        <img data-src=${line.picture === '' ? nothing : productURL + line.picture} ?hidden=${line.picture === ''} alt="" width="240" height="320" loading="lazy" decoding="async" />
+        <img data-src=${line.picture === '' ? nothing : productURL + line.picture} ?hidden=${line.picture === ''} alt="" width="240" height="320" sizes=${ITEM_PICTURE_SIZES} loading="lazy" decoding="async" />
       </div>
       <div class="item-text">
         <p class="item-code">${line.productid}</p>
