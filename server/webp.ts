@@ -29,7 +29,7 @@ const FOLDER_PREFIX = 'velora-webp-';
 const FOLDERS_KEPT = 2;
 
 /** Widths of scaled copies are multiples of this, in device pixels. */
-export const WIDTH_STEP = 32;
+const WIDTH_STEP = 32;
 /** Hinted widths above this are not believed: the copy is made at full size. */
 const WIDTH_AT_MOST = 4096;
 

@@ -211,12 +211,7 @@ export class MainViewImpl implements MainView {
    * screen under a deep link at launch), its body is built only once the customer first comes to it.
    */
   start<C>(definition: ScreenDefinition<C>, address: string, bodyWhenShown = false): Screen<C> {
-    const screen = this.create(
-      definition,
-      address,
-      matchAddress(address, this.options.definitions),
-      bodyWhenShown,
-    );
+    const screen = this.create(definition, address, undefined, bodyWhenShown);
     this.history.push(screen as ScreenImpl<unknown>);
     this.options.host.append(screen.element);
     this.show();

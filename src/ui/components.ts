@@ -113,15 +113,15 @@ function laterTask(step: () => void): void {
 }
 
 /** How long no download may have ended before `ion-app` is registered; and the longest wait for that. */
-export const APP_QUIET_MS = 400;
-export const APP_AT_MOST_MS = 5000;
+const APP_QUIET_MS = 400;
+const APP_AT_MOST_MS = 5000;
 /** What the customer does first that needs Ionic's helpers: a touch, a key, a focus. */
 const FIRST_USE_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
 
 /**
- * Registers `ion-app`; does nothing the second time. It draws nothing of its own (the page's styles lay it
- * out by its name), but once drawn it loads Ionic's helpers in an idle moment, four downloads of their own:
- * tap feedback, the keyboard's focus ring, keyboard assist and the input shims.
+ * Registers `ion-app`; does nothing the second time. It draws nothing of its own (the root carries the
+ * class it lays itself out by), but once drawn it loads Ionic's helpers in an idle moment, four downloads of
+ * their own: tap feedback, the keyboard's focus ring, keyboard assist and the input shims.
  */
 export function registerApp(): void {
   if (!customElements.get('ion-app')) defineApp();
