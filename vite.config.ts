@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { aliases } from './scripts/aliases.ts';
 import { ICON_BACKGROUND, ICONS } from './scripts/app-icons.ts';
 import { appIcons, buildName, precompressAssets } from './scripts/build-plugins.ts';
 
@@ -137,6 +138,7 @@ export default defineConfig(({ mode }) => {
       installable(),
       precompressAssets(),
     ],
+    resolve: { alias: aliases },
     // Relative asset paths, so the same build runs from the demo server and inside the phone's web view.
     base: './',
     build: {

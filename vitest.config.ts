@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { aliases } from './scripts/aliases.ts';
 
 export default defineConfig({
   test: {
@@ -6,6 +7,7 @@ export default defineConfig({
       {
         test: {
           name: 'app',
+          alias: aliases,
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
         },

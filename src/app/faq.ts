@@ -1,7 +1,14 @@
 // The FAQ screen's body: a heading over an accordion of three placeholder entries.
 
+import bagHandle from 'ionicons-svg/bag-handle.svg?raw';
+import gift from 'ionicons-svg/gift.svg?raw';
+import heart from 'ionicons-svg/heart.svg?raw';
+import shirt from 'ionicons-svg/shirt.svg?raw';
 import { html, render } from 'lit-html';
 import type { Screen } from '../core/screen';
+import { registerIcons } from '../ui/icons';
+
+registerIcons({ 'bag-handle': bagHandle, shirt, gift, heart });
 
 const faqEntries = [
   {

@@ -3,6 +3,7 @@
 // opens as a page of its own once the checkout answer has arrived; a choice fills the city, the district,
 // the location's id and fee, and the shipping and total rows.
 
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, CheckoutFields } from '../core/app';
 import type { Screen } from '../core/screen';
@@ -10,8 +11,11 @@ import { convertToRupiah } from '../money/rupiah';
 import type { CheckoutDetail, ItemLine, ShippingLocation } from '../net/answers';
 import { textOf } from '../net/records';
 import type { CHECKOUT_FIELDS } from '../net/requests';
+import { registerIcons } from '../ui/icons';
 import { itemCard, moneyText, showPictures } from './item-card';
 import { chargedKg, feeOf, splitLocation, sumOf } from './shipping';
+
+registerIcons({ 'chevron-forward': chevronForward });
 
 interface FieldSpec {
   field: Exclude<(typeof CHECKOUT_FIELDS)[number], 'shipping_location'>;

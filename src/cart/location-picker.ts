@@ -2,11 +2,15 @@
 // lists every location whose text holds it, letter case aside, in the order of the list. Choosing one closes
 // the page and hands the location on.
 
+import close from 'ionicons-svg/close.svg?raw';
 import { html, render } from 'lit-html';
 import type { ShippingLocation } from '../net/answers';
 import { textOf } from '../net/records';
+import { registerIcons } from '../ui/icons';
 import type { Popup, Toolkit } from '../ui/toolkit';
 import { matchingLocations } from './shipping';
+
+registerIcons({ close });
 
 export const PICKER_TITLE = 'Kecamatan Penerima';
 

@@ -1,9 +1,15 @@
 // The brand marks of the home screen's store and chat links, from the Simple Icons set (CC0). Only the
 // marks used here are imported, and this module loads after the first paint: the links lie below the fold.
-// A service the set has no mark for gets a neutral mark (see home-screen.ts).
+// A service the set has no mark for gets a neutral icon, whose drawing this module brings too.
 
+import flag from 'ionicons-svg/flag.svg?raw';
+import storefront from 'ionicons-svg/storefront.svg?raw';
 import { html, svg, type TemplateResult } from 'lit-html';
 import { siBukalapak, siFacebook, siInstagram, siShopee, siWhatsapp } from 'simple-icons';
+import { registerIcons } from '../ui/icons';
+
+// The neutral icons of the services the set has no mark for (Tokopedia, the Facebook page).
+registerIcons({ storefront, flag });
 
 export type BrandName = 'shopee' | 'bukalapak' | 'instagram' | 'facebook' | 'whatsapp';
 

@@ -4,18 +4,22 @@
 // Its header (close control, name, code) stays at the top and its bar (price and "Add to cart", or the
 // sold-out state in the button's place) at the bottom while the rest scrolls between them.
 
+import close from 'ionicons-svg/close.svg?raw';
 import { html, nothing, render } from 'lit-html';
 import type { DownloadProgress, PopupFields } from '../core/app';
 import type { Vars } from '../core/state';
 import type { ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
 import { POPUP_FIELDS } from '../net/requests';
+import { registerIcons } from '../ui/icons';
 import type { Popup, Slider, SliderOptions, Toolkit } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
 import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
 import { pictureList } from './record';
 import { accessibleName } from './tiles';
 import './catalogue.css';
+
+registerIcons({ close });
 
 /**
  * How wide the popup's pictures are shown: the popup's width (the screen's, or 540 px on a wide screen),

@@ -5,25 +5,16 @@
 import { getMode, initialize } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import {
-  bagHandle,
   cart,
   chevronBack,
-  chevronForward,
-  close,
-  download,
   ellipsisVertical,
-  flag,
-  gift,
   grid,
-  heart,
   home,
   informationCircle,
   menu,
   person,
   pricetag,
   search,
-  shirt,
-  storefront,
 } from 'ionicons/icons';
 import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
@@ -31,27 +22,21 @@ import { defineComponent, defineComponentsIn, registerApp, registerComponents } 
 import { runPopup } from './popup-lifecycle';
 import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
 
-/** The icons screens may name in `<ion-icon name=...>`; a new icon is added here. */
+/**
+ * The icons the frame and the side panel draw, registered at start. An icon that only a later screen draws
+ * is registered by that screen (see icons.ts).
+ */
 export const appIcons: Readonly<Record<string, string>> = {
-  'bag-handle': bagHandle,
   cart,
   'chevron-back': chevronBack,
-  'chevron-forward': chevronForward,
-  close,
-  download,
   'ellipsis-vertical': ellipsisVertical,
-  flag,
-  gift,
   grid,
-  heart,
   home,
   'information-circle': informationCircle,
   menu,
   person,
   pricetag,
   search,
-  shirt,
-  storefront,
 };
 
 /** The side panel's `menu-id`. */
