@@ -18,6 +18,7 @@ import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from 
 import { pictureList } from './record';
 import { accessibleName } from './tiles';
 import './catalogue.css';
+import './popup.css';
 
 registerIcons({ close });
 

@@ -15,6 +15,7 @@ import { priceContext } from './price';
 import { PAGE_SIZE } from './product-module';
 import { listSkeleton, listTile, tappedKey } from './tiles';
 import './catalogue.css';
+import './product-list.css';
 
 /** Placeholders for the first page: four rows, more than a phone's view, so the spinner stays out of sight. */
 const PLACEHOLDERS = Array.from({ length: 12 }, (_, index) => index);

@@ -13,6 +13,7 @@ import { priceContext } from './price';
 import { cacheRecords, productKey } from './record';
 import { searchRow, tappedKey } from './tiles';
 import './catalogue.css';
+import './search.css';
 
 export const SEARCH_DELAY_MS = 250;
 export const NOTHING_FOUND = 'Nothing found';
