@@ -127,12 +127,50 @@ function shellFirst(): Plugin {
   };
 }
 
+// The bundler gives each module one chunk, holding everything that any chunk uses of it. Two of Ionic's
+// modules that the overlays use are reached from the frame's components too, and so would land in the first
+// load whole:
+// - ion-content takes one small sizing helper from the overlays module; the rest of that module (the overlay
+//   controllers, the focus trap and their state) is used only by the overlays, which load later. ion-content
+//   gets a copy of that module of its own, of which only the helper is kept. Only that one import is
+//   redirected: every overlay still shares the one true module and its state.
+// - The framework delegate (which puts an overlay's content in place) is reached from the frame only through
+//   the copy, which uses nothing of it. It is declared free of effects of its own (it only defines functions), so that the
+//   unused import is dropped and the delegate loads with the overlays.
+// The names are those of the Ionic release in package-lock.json; the build warns when one no longer matches.
+const CONTENT_MODULE = '/@ionic/core/components/p-CYqC-Atm.js';
+const OVERLAYS_IMPORT = './p-CVNoHMcR.js';
+const DELEGATE_IMPORT = './p-TsPC4TcB.js';
+function ionicFirstLoadTrim(): Plugin {
+  const seen = new Set<string>();
+  return {
+    name: 'velora-ionic-first-load-trim',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer?.includes('/@ionic/core/components/')) return null;
+      const copy = source === OVERLAYS_IMPORT && importer.endsWith(CONTENT_MODULE);
+      if (!copy && source !== DELEGATE_IMPORT) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      if (!resolved) return null;
+      seen.add(source);
+      return copy ? `${resolved.id}?content-helper` : { id: resolved.id, moduleSideEffects: false };
+    },
+    buildEnd() {
+      for (const name of [OVERLAYS_IMPORT, DELEGATE_IMPORT])
+        if (!seen.has(name))
+          this.warn(`Ionic's ${name} is no longer imported as it was: the first load carries more`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     plugins: [
       contentSecurityPolicy(env.VITE_SERVER_ROOT ?? ''),
       shellFirst(),
+      ionicFirstLoadTrim(),
       buildName(version),
       appIcons('public/logo.svg'),
       installable(),
