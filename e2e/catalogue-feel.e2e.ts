@@ -1,6 +1,6 @@
 // How the catalogue feels in the browser: the page's shell before the app, the popup's controls always in
-// reach, a pull down that closes it on touch, toasts that cover nothing needed next, and the progress of
-// "Download Pictures".
+// reach, a pull down that closes it on touch, toasts that cover nothing needed next, the progress of
+// "Download Pictures", and sliders that do not depend on the order of the stylesheets.
 
 import type { Locator, Page } from '@playwright/test';
 import { currentScreen, expect, type Look, test } from './fixtures';
@@ -227,4 +227,36 @@ test('"Download Pictures" on home shows its progress at once and starts nothing 
   await expect(meter).toHaveClass(/meter-idle/);
   await expect(link).not.toHaveAttribute('aria-disabled');
   expect(asked).toBe(1);
+});
+
+// Swiper's stylesheet comes with Swiper: the build puts it before the app's, the dev server after it. The
+// home rows, the strip and the popup's pictures stand the same either way.
+test("the sliders stand the same whether Swiper's stylesheet comes before or after the app's", async ({
+  page,
+  shop,
+}) => {
+  await shop.open();
+  await expect(currentScreen(page).locator('.home-row.swiper-initialized')).toHaveCount(3);
+  await openHomePopup(page);
+  const layout = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('.swiper, .swiper *')].map((element) => {
+        const box = element.getBoundingClientRect();
+        return `${element.className} ${box.x} ${box.y} ${box.width} ${box.height}`;
+      }),
+    );
+  const before = await layout();
+  expect(before.filter((line) => line.includes('swiper-pagination-bullet')).length).toBeGreaterThan(10);
+  // The same rules, after the app's.
+  await page.evaluate(() => {
+    const link = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find((candidate) =>
+      /lazy-swiper-[^/]*\.css$/.test(candidate.href),
+    );
+    if (!link?.sheet) throw new Error("Swiper's stylesheet is not in the page");
+    const copy = document.createElement('style');
+    copy.textContent = [...link.sheet.cssRules].map((rule) => rule.cssText).join('\n');
+    link.sheet.disabled = true;
+    document.body.append(copy);
+  });
+  expect(await layout()).toEqual(before);
 });
