@@ -104,7 +104,7 @@ async function firstLoad(browser: Browser, url: string, selector: string): Promi
       load.raw += file.raw;
       load.gzip += file.gzip;
       load.wire += file.wire;
-      load.scripts.push(new URL(file.url).pathname.split('/').pop() ?? '');
+      load.scripts.push(`${new URL(file.url).pathname.split('/').pop() ?? ''} (${kib(file.wire)})`);
     }
   }
   await context.close();
@@ -150,7 +150,7 @@ async function main(): Promise<void> {
       (app.idleGzip / bare.idleGzip).toFixed(2),
       (app.shownMs / bare.shownMs).toFixed(2),
     );
-    console.log('  scripts before the frame: %s', app.scripts.join(', '));
+    console.log('  scripts and styles before the frame, as sent: %s', app.scripts.join(', '));
     const wireRatio = app.wire / bare.idleWire;
     console.log(
       '  over the wire (as the server compressed them): app %s before the frame, %s until idle; floor %s',

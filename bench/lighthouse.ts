@@ -50,6 +50,22 @@ interface Run {
   metrics: Record<Metric, number>;
   /** Audits of the non-performance categories that did not pass, by id. */
   failing: string[];
+  /** The longest main-thread task of the load, on the simulated phone: its length and the script it ran. */
+  longestTask: { ms: number; source: string };
+}
+
+interface LongTask {
+  duration: number;
+  url?: string;
+}
+
+function longestTask(details: unknown): Run['longestTask'] {
+  const items = ((details as { items?: LongTask[] } | undefined)?.items ?? []).slice();
+  items.sort((a, b) => b.duration - a.duration);
+  const top = items[0];
+  if (!top) return { ms: 0, source: 'none over 50 ms' };
+  const source = top.url ? (top.url.split('/').pop() ?? top.url) || top.url : 'unattributed';
+  return { ms: top.duration, source };
 }
 
 async function audit(url: string, port: number): Promise<Run> {
@@ -73,7 +89,7 @@ async function audit(url: string, port: number): Promise<Run> {
       .filter((entry) => entry && entry.score !== null && entry.score < 1)
       .map((entry) => `${id}: ${entry?.id}`),
   );
-  return { scores, metrics, failing };
+  return { scores, metrics, failing, longestTask: longestTask(lhr.audits['long-tasks']?.details) };
 }
 
 function lighthouseVersion(): string {
@@ -141,6 +157,12 @@ async function main(): Promise<void> {
         }
         console.log(`  ${label.padEnd(15)} ${format(id, value).padStart(7)}${note}`);
       }
+      const tasks = runs.map((run) => run.longestTask).sort((a, b) => a.ms - b.ms);
+      const middle = tasks[Math.floor(tasks.length / 2)];
+      if (middle)
+        console.log(
+          `  longest task ${(middle.ms / 1000).toFixed(2).padStart(5)} s   (${middle.source}; runs ${runs.map((run) => Math.round(run.longestTask.ms)).join(', ')} ms)`,
+        );
       const failing = [...new Set(runs.flatMap((run) => run.failing))];
       if (failing.length > 0) console.log(`  audits not passed: ${failing.join(', ')}`);
     }
