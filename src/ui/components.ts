@@ -22,13 +22,16 @@ type Definition = { defineCustomElement(): void };
 /**
  * What the frame of every screen is drawn with, in the groups that are registered one task after another.
  * Registering a component upgrades and draws every element of its kind in the page at once; spread over
- * several tasks, the first frame's drawing never holds the page for long. The page's shell covers the app
+ * several tasks, the first frame's drawing never holds the page for long. Each group is about as much as a
+ * slow phone draws within 50 ms (ion-content alone nearly fills one). The page's shell covers the app
  * until its frame is drawn, so nobody sees it come together.
  */
 const frameComponents = [
   [defineContent],
-  [defineHeader, defineToolbar, defineTitle, defineButtons],
-  [defineButton, defineIcon, defineBadge],
+  [defineHeader, defineToolbar],
+  [defineTitle, defineButtons],
+  [defineButton],
+  [defineIcon, defineBadge],
   // Together: the shell goes once the tab bar is drawn, and its buttons must be drawn with it.
   [defineFooter, defineTabBar, defineTabButton, defineLabel],
 ];
