@@ -261,3 +261,22 @@ test('an account screen opened from its address at launch shows the stored sign-
     );
   }
 });
+
+// A screen's controls come alive together: the login switch's buttons are not drawn before the switch itself
+// works, even when the switch's own code arrives late, so a tap on "Register" as soon as it shows is not lost.
+test('a tap on "Register" as soon as it is drawn switches the form, even when the switch loads late', async ({
+  page,
+  shop,
+}) => {
+  await page.route(/\/assets\/ion-segment-[\w-]{8}\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fallback();
+  });
+  await shop.open({ route: '/login/' });
+  const login = currentScreen(page);
+  const register = login.locator('ion-segment-button[value="register"]');
+  await expect(register).toHaveClass(/hydrated/);
+  await register.click();
+  await expect(login.getByRole('tab', { name: 'Register' })).toHaveAttribute('aria-selected', 'true');
+  await expect(login.locator('.register-form')).toBeVisible();
+});

@@ -68,40 +68,52 @@ const onDemand: Readonly<Record<string, () => Promise<Definition>>> = {
 const deferred = new Set(['ion-menu']);
 const deferredSelector = [...deferred].map((tag) => `${tag}:not(:defined)`).join(', ');
 
-const loading = new Map<string, Promise<void>>();
+const loading = new Map<string, Promise<Definition | null>>();
 
-/** Loads and registers the component of `tag`; settles at once when it is registered already. */
-export function defineComponent(tag: string): Promise<void> {
-  if (customElements.get(tag)) return Promise.resolve();
+/** Loads the component of `tag` without registering it; null for a tag the app does not load. */
+function loadComponent(tag: string): Promise<Definition | null> {
   let pending = loading.get(tag);
   if (!pending) {
     const load = onDemand[tag];
-    if (!load) return Promise.resolve();
-    pending = load().then(
-      (definition) => definition.defineCustomElement(),
-      (error: unknown) => {
-        loading.delete(tag);
-        throw error;
-      },
-    );
+    if (!load) return Promise.resolve(null);
+    pending = load().catch((error: unknown) => {
+      loading.delete(tag);
+      throw error;
+    });
     loading.set(tag, pending);
   }
   return pending;
 }
 
-/** Registers the components of every unregistered Ionic element in `root`, its own included. */
+/** Loads and registers the component of `tag`; settles at once when it is registered already. */
+export function defineComponent(tag: string): Promise<void> {
+  if (customElements.get(tag)) return Promise.resolve();
+  return loadComponent(tag).then((definition) => definition?.defineCustomElement());
+}
+
+/**
+ * Registers the components of every unregistered Ionic element in `root`, its own included. They are all
+ * loaded first and then registered in one go, so that a screen's controls come alive together: a tap never
+ * reaches a control whose container (a segment's buttons, before the segment itself) is not yet working.
+ */
 export function defineComponentsIn(root: Element | DocumentFragment, includeDeferred = false): Promise<void> {
   const tags = new Set<string>();
   const consider = (element: Element) => {
     const tag = element.localName;
-    if (!tag.startsWith('ion-')) return;
+    if (!tag.startsWith('ion-') || customElements.get(tag)) return;
     // The content of a deferred element waits with it.
     const waiting = deferred.has(tag) || element.parentElement?.closest(deferredSelector) != null;
     if (includeDeferred || !waiting) tags.add(tag);
   };
-  if (root instanceof Element && !customElements.get(root.localName)) consider(root);
+  if (root instanceof Element) consider(root);
   for (const element of root.querySelectorAll(':not(:defined)')) consider(element);
-  return Promise.all([...tags].map((tag) => defineComponent(tag))).then(() => undefined);
+  if (tags.size === 0) return Promise.resolve();
+  return Promise.allSettled([...tags].map((tag) => loadComponent(tag))).then((results) => {
+    // What did load is registered even when a download failed; the failure is still reported.
+    for (const result of results) if (result.status === 'fulfilled') result.value?.defineCustomElement();
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+  });
 }
 
 /**
