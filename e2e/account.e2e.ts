@@ -280,3 +280,19 @@ test('a tap on "Register" as soon as it is drawn switches the form, even when th
   await expect(login.getByRole('tab', { name: 'Register' })).toHaveAttribute('aria-selected', 'true');
   await expect(login.locator('.register-form')).toBeVisible();
 });
+
+// When one component's code cannot be downloaded, the others of the same screen still come alive.
+test("the login form works when the switch's code cannot be downloaded", async ({ page, shop }) => {
+  // The failed download itself is reported by the browser; nothing else may be.
+  shop.allowConsoleErrors(/Failed to load resource/);
+  await page.route(/\/assets\/ion-segment-[\w-]{8}\.js$/, (route) => route.abort());
+  await shop.open({ route: '/login/' });
+  const login = currentScreen(page);
+  await expect(login.locator('ion-segment-button[value="login"]')).toHaveClass(/hydrated/);
+  const email = formField(page, '.login-form', 'email');
+  await expect(email).toBeVisible();
+  await email.fill('dewi@example.id');
+  await expect(email).toHaveValue('dewi@example.id');
+  await expect(login.locator('.login-button')).toHaveClass(/hydrated/);
+  expect(await page.evaluate(() => customElements.get('ion-segment') === undefined)).toBe(true);
+});
