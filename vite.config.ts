@@ -127,39 +127,44 @@ function shellFirst(): Plugin {
   };
 }
 
-// The bundler gives each module one chunk, holding everything that any chunk uses of it. Two of Ionic's
-// modules that the overlays use are reached from the frame's components too, and so would land in the first
-// load whole:
-// - ion-content takes one small sizing helper from the overlays module; the rest of that module (the overlay
-//   controllers, the focus trap and their state) is used only by the overlays, which load later. ion-content
-//   gets a copy of that module of its own, of which only the helper is kept. Only that one import is
-//   redirected: every overlay still shares the one true module and its state.
-// - The framework delegate (which puts an overlay's content in place) is reached from the frame only through
-//   the copy, which uses nothing of it. It is declared free of effects of its own (it only defines functions), so that the
-//   unused import is dropped and the delegate loads with the overlays.
-// The names are those of the Ionic release in package-lock.json; the build warns when one no longer matches.
+// Ionic's modules that have no effects of their own, though its package does not say so; an import of them
+// whose bindings go unused is dropped.
+// - The components index only re-exports its modules: without this, importing `initialize` from it pulls the
+//   overlays, the gesture code, the menu controller and the sanitiser into the start-up chunk, unused.
+// - The framework delegate (which puts an overlay's content in place) only defines functions. The frame
+//   reaches it only through ion-content's copy of the overlays module (below), which uses nothing of it, so
+//   it loads with the overlays.
+const EFFECT_FREE = ['/@ionic/core/components/index.js', '/@ionic/core/components/p-TsPC4TcB.js'];
+
+// The bundler gives each module one chunk, holding everything that any chunk uses of it. ion-content, in the
+// first load, takes one small sizing helper from Ionic's overlays module; the rest of that module (the
+// overlay controllers, the focus trap and their state) is used only by the overlays, which load later. So
+// ion-content gets a copy of that module of its own, of which only the helper is kept, and the overlays'
+// code leaves the first load with them. Only that one import is redirected: every overlay still shares the
+// one true module and its state.
+// The hashed names are those of the Ionic release in package-lock.json; the build warns when one no longer
+// matches.
 const CONTENT_MODULE = '/@ionic/core/components/p-CYqC-Atm.js';
 const OVERLAYS_IMPORT = './p-CVNoHMcR.js';
-const DELEGATE_IMPORT = './p-TsPC4TcB.js';
 function ionicFirstLoadTrim(): Plugin {
-  const seen = new Set<string>();
+  let redirected = false;
   return {
     name: 'velora-ionic-first-load-trim',
     apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer) {
-      if (!importer?.includes('/@ionic/core/components/')) return null;
-      const copy = source === OVERLAYS_IMPORT && importer.endsWith(CONTENT_MODULE);
-      if (!copy && source !== DELEGATE_IMPORT) return null;
+      if (source !== OVERLAYS_IMPORT || !importer?.endsWith(CONTENT_MODULE)) return null;
       const resolved = await this.resolve(source, importer, { skipSelf: true });
       if (!resolved) return null;
-      seen.add(source);
-      return copy ? `${resolved.id}?content-helper` : { id: resolved.id, moduleSideEffects: false };
+      redirected = true;
+      return `${resolved.id}?content-helper`;
     },
     buildEnd() {
-      for (const name of [OVERLAYS_IMPORT, DELEGATE_IMPORT])
-        if (!seen.has(name))
-          this.warn(`Ionic's ${name} is no longer imported as it was: the first load carries more`);
+      const ids = [...this.getModuleIds()];
+      const missing = EFFECT_FREE.filter((name) => !ids.some((id) => id.endsWith(name)));
+      if (!redirected) missing.push(OVERLAYS_IMPORT);
+      for (const name of missing)
+        this.warn(`Ionic's ${name} is no longer imported as it was: the first load carries more`);
     },
   };
 }
@@ -185,11 +190,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 800,
       rolldownOptions: {
-        // Ionic's components index only re-exports its modules and has no effects of its own, but its
-        // package does not say so: without this, importing `initialize` from it pulls the overlays, the
-        // gesture code, the menu controller and the sanitiser into the start-up chunk, unused.
         treeshake: {
-          moduleSideEffects: (id: string) => !id.endsWith('@ionic/core/components/index.js'),
+          moduleSideEffects: (id: string) => !EFFECT_FREE.some((name) => id.endsWith(name)),
         },
       },
     },
