@@ -1,6 +1,7 @@
 // A customer's account against the demo server: registering, landing home signed in, the menu, signing out
 // and in, the profile and password, my orders; a reseller's prices; the shop's information pages.
 
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from '../server/seed';
 import { currentScreen, expect, expectToast, formField, type Look, test } from './fixtures';
@@ -61,7 +62,7 @@ for (const look of looks) {
       page,
       shop,
     }) => {
-      const email = `dewi.${look}.${Date.now()}@example.id`;
+      const email = `dewi.${look}.${randomUUID().slice(0, 8)}@example.id`;
       await shop.open({ look, route: '/login/' });
       const login = currentScreen(page);
       await expect(login.getByRole('tab', { name: 'Login' })).toHaveAttribute('aria-selected', 'true');

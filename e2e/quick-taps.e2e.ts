@@ -1,6 +1,7 @@
 // Five quick taps on a control that sends a request, while a slow server has not answered the first one yet:
 // one request goes out, and the screen then does what one answer makes it do.
 
+import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import type { RequestName } from '../src/net/requests';
@@ -170,7 +171,7 @@ const cases: QuickTaps[] = [
         ['city', 'Depok'],
         ['country', 'Indonesia'],
         ['postal_code', '16424'],
-        ['email', `wulan.taps.${Date.now()}@example.id`],
+        ['email', `wulan.taps.${randomUUID().slice(0, 8)}@example.id`],
         ['password', 'quick-taps-1'],
         ['re_password', 'quick-taps-1'],
       ] as const)
