@@ -6,7 +6,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
 import { PROFILE_FIELDS as PROFILE_FORM_FIELDS } from '../src/net/answers';
 import { currentScreen, expect, expectToast, type Look, test } from './fixtures';
-import { NAUGHTY, nothingRan as nothingRanInPage, watchDialogs, XSS } from './hostile';
+import { HANDLER_REFUSED, NAUGHTY, nothingRan as nothingRanInPage, watchDialogs, XSS } from './hostile';
 
 const PAYLOADS = [...XSS, ...NAUGHTY];
 const [customer] = DEMO_ACCOUNTS;
@@ -118,6 +118,8 @@ for (const look of ['md', 'ios'] as Look[]) {
       page,
       shop,
     }) => {
+      // The page bodies carry handler attributes; the browser reports each as refused by the page's policy.
+      shop.allowConsoleErrors(HANDLER_REFUSED);
       const dialogs = watchDialogs(page);
       const entries = PAYLOADS.map((payload) => ({ navigatorid: payload, name: payload }));
       await answer(page, 'getmenuinfo', () => [...entries, { navigatorid: '', name: '', count: 0 }]);

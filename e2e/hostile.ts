@@ -75,6 +75,14 @@ export async function nothingRan(page: Page) {
   expect(found).toEqual([]);
 }
 
+/**
+ * What Chromium reports when markup with a handler attribute (`onerror=`, `onload=`) is parsed in the page,
+ * even into the sanitiser's inert document: the page's script policy refuses the handler there, before the
+ * sanitiser drops it. A test that feeds such markup to a rich-text view expects these reports, and only these.
+ */
+export const HANDLER_REFUSED =
+  /^(?:Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''|CSP violation: script-src-attr inline\b)/;
+
 /** Collects the messages of the page's own dialogs (an alert() a payload would raise), dismissing each. */
 export function watchDialogs(page: Page): string[] {
   const dialogs: string[] = [];
