@@ -1,7 +1,9 @@
 // Browser-test fixtures: every test's page records uncaught errors, console errors and any request that
-// leaves the app's own origin; the test fails on any of them unless it says it expects console errors.
+// leaves the app's own origin; the test fails on any of them unless it says it expects console errors. A
+// failed test prints the diary of what its page did.
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { keepPageDiary } from './page-diary';
 
 export type Look = 'ios' | 'md';
 
@@ -17,11 +19,12 @@ export interface Shop {
 }
 
 export const test = base.extend<{ shop: Shop }>({
-  shop: async ({ page, baseURL }, use) => {
+  shop: async ({ page, baseURL }, use, testInfo) => {
     const errors: string[] = [];
     const consoleErrors: string[] = [];
     const offOrigin: string[] = [];
     let consoleAllowed: RegExp | null = null;
+    const diary = await keepPageDiary(page);
     const origin = new URL(baseURL ?? 'http://127.0.0.1/').origin;
     page.on('pageerror', (error) => errors.push(`${error.name}: ${error.message}`));
     page.on('console', (message) => {
@@ -61,6 +64,10 @@ export const test = base.extend<{ shop: Shop }>({
       },
     };
     await use(shop);
+    if (testInfo.status !== testInfo.expectedStatus) {
+      const lines = await diary.lines();
+      process.stdout.write(`\nWhat the page did (${testInfo.title}):\n${lines.join('\n')}\n\n`);
+    }
     expect(errors, 'uncaught errors in the page').toEqual([]);
     const unexpected = consoleErrors.filter((text) => !consoleAllowed?.test(text));
     expect(unexpected, 'console errors in the page').toEqual([]);
