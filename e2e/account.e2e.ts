@@ -2,8 +2,9 @@
 // and in, the profile and password, my orders; a reseller's prices; the shop's information pages.
 
 import { randomUUID } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from '../server/seed';
+import { busyGone } from './fault-kit';
 import { currentScreen, expect, expectToast, formField, type Look, test } from './fixtures';
 
 const [customer, reseller] = DEMO_ACCOUNTS;
@@ -158,6 +159,84 @@ for (const look of looks) {
       await currentScreen(page).getByRole('button', { name: 'My Order' }).click();
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'myorder');
       await expect(page).toHaveURL(/#\/myorder\/$/);
+    });
+
+    test.describe('taps on the profile screen', () => {
+      /** Signs the demo customer in and opens the profile, with the toast of the sign-in gone. */
+      async function openProfile(page: Page): Promise<Locator> {
+        await logIn(page, customer.email, customer.password);
+        await expectToast(page, `Welcome back, ${customer.first_name}!`);
+        await openAccount(page);
+        await currentScreen(page).getByRole('button', { name: 'Profile' }).click();
+        await expect(formField(page, '.profile-form', 'postal_code')).toHaveValue(customer.postal_code);
+        await expect(page.locator('ion-toast')).toHaveCount(0);
+        return currentScreen(page).getByRole('button', { name: 'Update Profile' });
+      }
+
+      const updates = (page: Page) => {
+        let sent = 0;
+        page.on('request', (request) => {
+          if (/[?&]a=updateProfile(&|$)/.test(request.url())) sent += 1;
+        });
+        return () => sent;
+      };
+
+      test('a tap held as long as a finger does, just after typing in the last field, sends the profile', async ({
+        page,
+        shop,
+      }) => {
+        const sent = updates(page);
+        await shop.open({ look });
+        const update = await openProfile(page);
+        // Typed again as it was, so the demo account stays the same for the other tests; the field keeps
+        // the focus, as the phone's keyboard would.
+        await formField(page, '.profile-form', 'postal_code').fill(customer.postal_code);
+        await update.scrollIntoViewIfNeeded();
+        const box = await update.boundingBox();
+        if (!box) throw new Error('"Update Profile" is not drawn');
+        // The press takes the focus from the field; the button must stay under the finger until it lifts.
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(200);
+        await page.mouse.up();
+        await expectToast(page, 'Your profile has been updated.');
+        expect(sent()).toBe(1);
+        expect(await update.boundingBox()).toEqual(box);
+      });
+
+      test('a tap on a toast that covers "Update Profile" reaches the button', async ({ page, shop }) => {
+        const sent = updates(page);
+        await shop.open({ look });
+        const update = await openProfile(page);
+        await update.click();
+        await expectToast(page, 'Your profile has been updated.');
+        await busyGone(page);
+        // The toast stands above the tab bar, over the foot of the form, once it has slid in.
+        const toastBox = () =>
+          page
+            .locator('ion-toast')
+            .last()
+            .evaluate((element) => {
+              const box = element.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+              return box ? { x: box.x, y: box.y, width: box.width, height: box.height } : null;
+            });
+        let toast = await toastBox();
+        await expect
+          .poll(async () => {
+            const before = toast;
+            toast = await toastBox();
+            return JSON.stringify(toast) === JSON.stringify(before);
+          })
+          .toBe(true);
+        const button = await update.boundingBox();
+        if (!toast || !button) throw new Error('the toast or the button is not drawn');
+        const top = Math.max(toast.y, button.y);
+        const bottom = Math.min(toast.y + toast.height, button.y + button.height);
+        expect(bottom - top, 'the toast covers the button').toBeGreaterThan(10);
+        await page.mouse.click(button.x + button.width / 2, (top + bottom) / 2);
+        await expect.poll(sent).toBe(2);
+        await expectToast(page, 'Your profile has been updated.');
+      });
     });
 
     test('the demo reseller signs in and sees reseller prices on home and in the popup', async ({
