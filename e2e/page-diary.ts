@@ -41,7 +41,9 @@ export async function keepPageDiary(page: Page): Promise<PageDiary> {
       .response()
       .then((response) =>
         note(`< ${response?.status() ?? '?'} ${shortAddress(request.url())} after ${Date.now() - began} ms`),
-      );
+      )
+      // The page may close first.
+      .catch(() => {});
   });
   page.on('requestfailed', (request) => {
     if (isApi(request) || request.resourceType() === 'script')

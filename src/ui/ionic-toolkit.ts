@@ -79,11 +79,13 @@ export function createIonicToolkit(theme: string): Toolkit {
     // The phone's back button belongs to the app (it asks before leaving), not to Ionic's overlays.
     hardwareBackButton: false,
     animated: !prefersReducedMotion(),
-    // In a phone's browser Ionic cannot know whether a keyboard is up, so on every focus it pads the
-    // screen's content for one 290 px high and takes the padding away again when the field loses the
-    // focus. The tap that takes the focus (on the button under the form) then moves its own target from
-    // under the finger and is lost. The browser keeps the focused field in view by itself.
-    scrollPadding: false,
+    // Ionic's keyboard shims for a phone's browser are left off. Ionic cannot know there whether a
+    // keyboard is up: on every focus it pads the screen's content for one 290 px high, scrolls the field
+    // above it with a stand-in copy of the input, and undoes both when the field loses the focus. The tap
+    // that takes the focus (on the button under the form) then moves its own target from under the finger
+    // and is lost, and a scroll back to the top is undone. The browser keeps the focused field in view by
+    // itself, as it does in the installed app, where Ionic never starts these shims.
+    inputShims: false,
   });
   const mode = getMode();
   // A second start-up in the same page (tests) must not leave the other look's class behind.
