@@ -38,6 +38,21 @@ async function expectHomeSignedIn(page: Page, greeting: string): Promise<void> {
   expect(await menuEntries(page)).toEqual(['Profile', 'My Order', 'Change Password', 'Logout']);
 }
 
+/**
+ * Goes back from the shown screen by its top bar's back button. A form's screen may have been scrolled down
+ * to its button, which slides the bars away: the customer scrolls back up to reach them first.
+ */
+async function goBack(page: Page): Promise<void> {
+  const shown = currentScreen(page);
+  await shown
+    .locator('ion-content.screen-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+  await expect(shown).not.toHaveClass(/bars-hidden/);
+  await shown.locator('.back-link').click();
+}
+
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   await openAccount(page);
   await currentScreen(page).locator('[data-entry="login"]').click();
@@ -104,11 +119,11 @@ for (const look of looks) {
       await expectToast(page, 'Your profile has been updated.');
       // The greeting keeps the old names until the screen is made again.
       await expect(profile.locator('.account-greeting')).toHaveText('Hello Dewi Lestari');
-      await profile.locator('.back-link').click();
+      await goBack(page);
       await currentScreen(page).getByRole('button', { name: 'Profile' }).click();
       await expect(currentScreen(page).locator('.account-greeting')).toHaveText('Hello Dewi Kusuma');
       await expect(formField(page, '.profile-form', 'city')).toHaveValue('Cimahi');
-      await currentScreen(page).locator('.back-link').click();
+      await goBack(page);
 
       // A new password; the fields keep what was typed.
       await currentScreen(page).getByRole('button', { name: 'Change Password' }).click();
