@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from '../server/seed';
-import { busyGone } from './fault-kit';
-import { currentScreen, expect, expectToast, formField, type Look, test } from './fixtures';
+import { busyGone, isRequest } from './fault-kit';
+import { currentScreen, expect, expectToast, formField, type Look, scrollBackUp, test } from './fixtures';
 
 const [customer, reseller] = DEMO_ACCOUNTS;
 
@@ -44,12 +44,7 @@ async function expectHomeSignedIn(page: Page, greeting: string): Promise<void> {
  */
 async function goBack(page: Page): Promise<void> {
   const shown = currentScreen(page);
-  await shown
-    .locator('ion-content.screen-content')
-    .evaluate((content) =>
-      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-    );
-  await expect(shown).not.toHaveClass(/bars-hidden/);
+  await scrollBackUp(shown);
   await shown.locator('.back-link').click();
 }
 
@@ -191,7 +186,7 @@ for (const look of looks) {
       const updates = (page: Page) => {
         let sent = 0;
         page.on('request', (request) => {
-          if (/[?&]a=updateProfile(&|$)/.test(request.url())) sent += 1;
+          if (isRequest(new URL(request.url()), 'updateProfile')) sent += 1;
         });
         return () => sent;
       };

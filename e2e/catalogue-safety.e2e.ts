@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { animationsDone } from './axe';
-import { currentScreen, expect, test } from './fixtures';
+import { currentScreen, expect, scrollBackUp, test } from './fixtures';
 import { NAUGHTY, nothingRan, watchDialogs, XSS } from './hostile';
 import { stillness } from './layout-checks';
 
@@ -87,9 +87,7 @@ test('hostile records give tiles, rows and popups whose texts are text, and noth
   }
 
   // The product list and search take the same records. The bars come back at the top of the screen.
-  await home
-    .locator('ion-content')
-    .evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+  await scrollBackUp(home);
   await home.getByRole('tab', { name: 'Product' }).click();
   const list = currentScreen(page);
   await expect(list.locator('.list-tile')).toHaveCount(24);

@@ -5,7 +5,7 @@
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { REQUEST_TIME_LIMIT_MS } from '../src/net/request';
 import { type RequestName, requests } from '../src/net/requests';
-import { test as base, currentScreen, expect } from './fixtures';
+import { test as base, currentScreen, expect, scrollBackUp } from './fixtures';
 
 export type Fault =
   'HTTP 404' | 'HTTP 500' | 'not JSON' | 'an empty body' | 'connection refused' | 'no answer in time';
@@ -244,13 +244,7 @@ export interface RecordView {
 export async function probeRecord(page: Page, expected: RecordView): Promise<void> {
   const shown = currentScreen(page);
   await shown.evaluate((screen) => screen.setAttribute('data-probed-from', ''));
-  // Back at the top, as a customer scrolls up to reach the bars that scrolling down hid.
-  await shown
-    .locator('ion-content.screen-content')
-    .evaluate((content) =>
-      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
-    );
-  await expect(shown).not.toHaveClass(/bars-hidden/);
+  await scrollBackUp(shown);
   await shown.getByRole('tab', { name: 'Account' }).click();
   const fresh = page.locator('#main-view > .screen:not(.screen-covered):not([data-probed-from])');
   await expect(fresh, 'the tab bar opens a new account screen').toHaveAttribute('data-screen', 'account');

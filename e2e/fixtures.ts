@@ -80,6 +80,16 @@ export function currentScreen(page: Page) {
   return page.locator('#main-view > .screen:not(.screen-covered)');
 }
 
+/** Scrolls a screen back to its top, as a customer does to bring back the bars that scrolling down hid. */
+export async function scrollBackUp(screen: Locator): Promise<void> {
+  await screen
+    .locator('ion-content.screen-content')
+    .evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+    );
+  await expect(screen).not.toHaveClass(/bars-hidden/);
+}
+
 /**
  * The native field of a form on the shown screen, by its name: not the copy of it the toolkit makes while
  * typing.

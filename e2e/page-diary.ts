@@ -91,7 +91,6 @@ export async function keepPageDiary(page: Page): Promise<PageDiary> {
         childList: true,
         attributes: true,
         attributeFilter: ['class'],
-        attributeOldValue: false,
       });
     };
     if (document.documentElement) start();
