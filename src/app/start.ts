@@ -134,6 +134,7 @@ export function startApp(world: World): App {
     view,
     saveUser: account.saveUser,
     getCartQty: cartCount.getCartQty,
+    countCart: cartCount.getCartQty,
     toast: general.toastBottom,
   });
   const myorder = createMyOrderModule({ send });

@@ -19,11 +19,16 @@ export interface CartCountNeeds {
   view: MainView;
 }
 
-export function createCartCount({ send, vars, view }: CartCountNeeds): { getCartQty(): void } {
+export interface CartCount {
+  /** Settles once the count's answer (or its failure) has been applied. */
+  getCartQty(): Promise<void>;
+}
+
+export function createCartCount({ send, vars, view }: CartCountNeeds): CartCount {
   return {
     getCartQty() {
       const cartid = vars.user.cartid ?? '';
-      void send(
+      return send(
         'getcartqty',
         { body: { cartid } },
         {
@@ -36,7 +41,7 @@ export function createCartCount({ send, vars, view }: CartCountNeeds): { getCart
             view.setEveryBadge(count);
           },
         },
-      );
+      ).then(() => {});
     },
   };
 }

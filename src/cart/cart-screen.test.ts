@@ -211,16 +211,109 @@ describe('the cart screen', () => {
     expect(server.sent('getcartqty').length).toBeGreaterThan(0);
   });
 
-  it('sends nothing more while a change is on its way, however fast the taps come', async () => {
-    const { server, screen } = await openCart({ cartid: 'c' }, cartAnswer(line('A', { qty: 2 }), line('B')));
+  it('shows every tap at once and sends the taps made meanwhile as one change per line, the latest quantity', async () => {
+    const { app, server, screen } = await openCart(
+      { cartid: 'c', cartqty: 3 },
+      cartAnswer(line('A', { qty: 2 }), line('B')),
+    );
     server.hold('updateqty');
+    const counted = server.sent('getcartqty').length;
     const [first, second] = cards(screen);
     for (let i = 0; i < 5; i++) button(first, '.stepper-plus').click();
     button(first, '.remove-line').click();
     button(second, '.stepper-plus').click();
     await settle();
-    expect(server.sent('updateqty')).toHaveLength(1);
+    expect(stepperValue(first)).toBe('7');
+    expect(stepperValue(second)).toBe('2');
+    expect(server.sent('updateqty').map((r) => r.form)).toEqual([
+      [
+        ['cartid', 'c'],
+        ['prodid', 'A'],
+        ['qty', '3'],
+      ],
+    ]);
     expect(server.sent('removeproduct')).toHaveLength(0);
+    expect(button(first, '.remove-line').disabled).toBe(true);
+
+    server.once('getcartqty', { json: { cartqty: 9 } });
+    server.once('getcart', cartAnswer(line('A', { qty: 7 }), line('B', { qty: 2 })));
+    server.releaseNext('updateqty', { json: {} });
+    await settle();
+    expect(server.sent('updateqty').map((r) => r.form.find(([key]) => key === 'prodid'))).toEqual([
+      ['prodid', 'A'],
+      ['prodid', 'A'],
+    ]);
+    expect(server.sent('updateqty')[1]?.form).toContainEqual(['qty', '7']);
+    // Nothing is reloaded or counted while changes remain.
+    expect(app.view.current).toBe(screen);
+    expect(server.sent('getcartqty')).toHaveLength(counted);
+    server.releaseNext('updateqty', { json: {} });
+    await settle();
+    expect(server.sent('updateqty')[2]?.form).toEqual([
+      ['cartid', 'c'],
+      ['prodid', 'B'],
+      ['qty', '2'],
+    ]);
+    server.releaseNext('updateqty', { json: {} });
+    await settle();
+    // The count comes before the reload, so no badge shows a stale count afterwards.
+    const after = server.actions.slice(-2);
+    expect(after).toEqual(['getcartqty', 'getcart']);
+    const reloaded = app.view.current;
+    expect(reloaded).not.toBe(screen);
+    expect(cards(reloaded).map(stepperValue)).toEqual(['7', '2']);
+    for (const shown of app.view.screens)
+      expect(shown.element.querySelector('.cart-badge')?.textContent).toBe('9');
+  });
+
+  it('keeps the cards on screen while the reload travels, and taps on them still count', async () => {
+    const { app, server, screen } = await openCart({ cartid: 'c' }, cartAnswer(line('A', { qty: 2 })));
+    server.hold('getcart');
+    button(cards(screen)[0], '.stepper-plus').click();
+    await settle();
+    const reloaded = app.view.current;
+    expect(reloaded).not.toBe(screen);
+    expect(server.held.map((h) => h.request.action)).toEqual(['getcart']);
+    // The cart's cards stand in until the answer: no empty list in between.
+    const standIn = cards(reloaded);
+    expect(standIn.map(stepperValue)).toEqual(['3']);
+    button(standIn[0], '.stepper-plus').click();
+    expect(stepperValue(cards(reloaded)[0])).toBe('4');
+    await settle();
+    expect(server.sent('updateqty')).toHaveLength(1);
+    server.releaseNext('getcart', cartAnswer(line('A', { qty: 3 })));
+    await settle();
+    // The tap made meanwhile travels once the answer is in, and the cart is shown again after it.
+    expect(server.sent('updateqty').at(-1)?.form).toContainEqual(['qty', '4']);
+    expect(app.view.current).not.toBe(reloaded);
+    expect(cards(app.view.current).map(stepperValue)).toEqual(['4']);
+  });
+
+  it('a change without an answer stops the gathered ones: the steppers show what the cart holds', async () => {
+    const { app, server, screen } = await openCart(
+      { cartid: 'c' },
+      cartAnswer(line('A', { qty: 2 }), line('B', { qty: 5 })),
+    );
+    server.hold('updateqty');
+    const [first, second] = cards(screen);
+    button(first, '.stepper-plus').click();
+    button(second, '.stepper-minus').click();
+    await settle();
+    server.releaseNext('updateqty', { network: true });
+    await settle();
+    expect(server.sent('updateqty')).toHaveLength(1);
+    expect([first, second].map(stepperValue)).toEqual(['2', '5']);
+    expect(app.view.current).toBe(screen);
+    expect(button(first, '.remove-line').disabled).toBe(false);
+  });
+
+  it('the cart request and its changes hold the indicator without holding taps back', async () => {
+    const { server, screen, ui } = await openCart({ cartid: 'c' }, cartAnswer(line('A', { qty: 2 })));
+    server.hold('updateqty');
+    button(cards(screen)[0], '.stepper-plus').click();
+    await settle();
+    expect(ui.busyShown).toBe(true);
+    expect(ui.tapsPass).toBe(true);
   });
 
   it('a 404 on the cart request shows "page not found" and leaves the content empty', async () => {

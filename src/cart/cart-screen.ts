@@ -19,8 +19,16 @@ export const cartScreen: ScreenDefinition<CartView> = {
   hookModule: 'transaction',
   needsUser: true,
   async body(app, screen) {
+    // A reload builds this screen while the cart it replaces is still the current one.
+    const before = app.view.current;
     const { CartView } = await import('./cart-view');
-    return new CartView(app, screen);
+    const reloads =
+      !before.alive && before.address === screen.address && before.controller instanceof CartView;
+    return new CartView(
+      app,
+      screen,
+      reloads ? { view: before.controller, content: before.content } : undefined,
+    );
   },
   init(app, screen) {
     const { user } = app.vars;

@@ -7,17 +7,12 @@ import { type AddToCartNeeds, addToCart } from './add-to-cart';
 
 export interface TransactionNeeds extends AddToCartNeeds {
   toast(message: string): void;
+  /** The count of the record's cart into the record and every badge; settles once applied. */
+  countCart(): Promise<void>;
 }
 
 export function createTransactionModule(needs: TransactionNeeds): TransactionModule {
   const { send, vars, view } = needs;
-
-  /** After a change of the cart, whatever the server said: the shown screen again, and the count. */
-  const afterChange = {
-    success() {
-      view.reload();
-    },
-  };
 
   return {
     addToCart(fields, popup) {
@@ -28,17 +23,18 @@ export function createTransactionModule(needs: TransactionNeeds): TransactionMod
       needs.getCartQty();
     },
 
-    async updateQty(cartid, productid, qty) {
-      const outcome = await send('updateqty', { body: { cartid, prodid: productid, qty } }, afterChange);
-      // The reloaded screen shows the record's count: bring it and every badge up to date.
-      if (outcome.kind === 'answered') needs.getCartQty();
-      return outcome;
+    updateQty(cartid, productid, qty) {
+      return send('updateqty', { body: { cartid, prodid: productid, qty } });
     },
 
-    async removeProduct(cartid, productid) {
-      const outcome = await send('removeproduct', { body: { cartid, prodid: productid } }, afterChange);
-      if (outcome.kind === 'answered') needs.getCartQty();
-      return outcome;
+    removeProduct(cartid, productid) {
+      return send('removeproduct', { body: { cartid, prodid: productid } });
+    },
+
+    async cartChanged(from, settled) {
+      // The count first, so that the reloaded screen's badge already shows the server's count.
+      await needs.countCart();
+      if (settled() && from.alive && view.current === from) view.reload();
     },
 
     confirmOrder(fields) {

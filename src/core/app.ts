@@ -147,10 +147,16 @@ export interface TransactionModule {
   /** Sends the open popup's chosen values with the user record; closes the popup on an answer. */
   addToCart(fields: PopupFields, popup: Popup): void;
   getCartQty(): void;
-  /** Sends a line's new quantity; any answer reloads the shown screen. Settles with the outcome. */
+  /** Sends a line's new quantity; settles with the outcome. An answer is followed by `cartChanged`. */
   updateQty(cartid: UserRecord['cartid'], productid: string, qty: number): Promise<Outcome<null>>;
-  /** Removes a line; any answer reloads the shown screen. Settles with the outcome. */
+  /** Removes a line; settles with the outcome. An answer is followed by `cartChanged`. */
   removeProduct(cartid: UserRecord['cartid'], productid: string): Promise<Outcome<null>>;
+  /**
+   * After the cart's last answered change: the count into the record and every badge, then the screen that
+   * made the change again from the server, if it is still the one shown and `settled()` still holds (no
+   * further tap came meanwhile).
+   */
+  cartChanged(from: Screen, settled: () => boolean): Promise<void>;
   /** Sends the checkout form with the record's cart; a confirmed order goes to the thank-you screen. */
   confirmOrder(fields: CheckoutFields): Promise<Outcome<OrderConfirmation>>;
   /** Asks for the order's confirmation text; a success ends the cart's life in the user record. */

@@ -75,7 +75,7 @@ async function cycle<N extends RequestName>(
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
     init.body = requestBody(name, input.body);
   }
-  if (definition.busy) context.ui.showBusy();
+  if (definition.busy) context.ui.showBusy(definition.busyPassesTaps);
   // The client's own time limit: past it, the request is given up as having no answer.
   const limit = new AbortController();
   const timer = setTimeout(
@@ -118,7 +118,7 @@ async function cycle<N extends RequestName>(
     context.log(`${label}: ${outcome.kind === 'timed-out' ? 'no answer in time' : 'no connection'}`);
   } finally {
     clearTimeout(timer);
-    if (definition.busy) context.ui.hideBusy();
+    if (definition.busy) context.ui.hideBusy(definition.busyPassesTaps);
     try {
       steps.complete?.();
     } catch (error) {

@@ -22,6 +22,11 @@ export interface RequestDefinition<Q extends string = string, B extends BodyShap
   readonly query: readonly Q[];
   readonly body: B;
   readonly busy: boolean;
+  /**
+   * The busy indicator shows without holding taps back: the cart's steppers keep every tap while their
+   * changes travel, and gather them.
+   */
+  readonly busyPassesTaps: boolean;
   /** 'alert' shows "page not found"; 'silent' passes a 404 by. */
   readonly on404: 'alert' | 'silent';
   /** Reads the decoded JSON into what the app uses; never throws. */
@@ -31,6 +36,7 @@ export interface RequestDefinition<Q extends string = string, B extends BodyShap
 interface Options<Q extends string, A> {
   query?: readonly Q[];
   busy?: boolean;
+  busyPassesTaps?: boolean;
   decode: (json: unknown) => A;
 }
 
@@ -46,6 +52,7 @@ function get<const Q extends string = never, A = unknown>(
     query: options.query ?? [],
     body: 'none',
     busy: options.busy ?? false,
+    busyPassesTaps: options.busyPassesTaps ?? false,
     on404: 'alert',
     decode: options.decode,
   };
@@ -64,6 +71,7 @@ function post<const B extends BodyShape, const Q extends string = never, A = unk
     query: options.query ?? [],
     body,
     busy: options.busy ?? false,
+    busyPassesTaps: options.busyPassesTaps ?? false,
     on404: 'alert',
     decode: options.decode,
   };
@@ -79,6 +87,8 @@ function account<const B extends BodyShape, A>(
 }
 
 const busy = true;
+/** The cart's own requests: busy, and the steppers under the indicator still take taps. */
+const cartBusy = { busy, busyPassesTaps: true } as const;
 
 export { PROFILE_FIELDS } from './answers';
 
@@ -136,15 +146,15 @@ export const requests = {
   getcartqty: post('transaction.php', 'getcartqty', ['cartid'], { decode: answers.decodeCartCount }),
   getcart: post('transaction.php', 'getcart', 'empty', {
     query: ['cartid'],
-    busy,
+    ...cartBusy,
     decode: answers.decodeCartLines,
   }),
   updateqty: post('transaction.php', 'updateqty', ['cartid', 'prodid', 'qty'], {
-    busy,
+    ...cartBusy,
     decode: answers.ignoreAnswer,
   }),
   removeproduct: post('transaction.php', 'removeproduct', ['cartid', 'prodid'], {
-    busy,
+    ...cartBusy,
     decode: answers.ignoreAnswer,
   }),
   getcheckoutdetail: post('transaction.php', 'getcheckoutdetail', ['cartid'], {

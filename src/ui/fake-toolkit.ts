@@ -71,13 +71,23 @@ export class FakeToolkit implements Toolkit {
     return Promise.resolve();
   }
 
-  showBusy(): void {
+  /** Holders of the busy indicator that let taps through. */
+  busyPassing = 0;
+
+  /** Whether taps reach the screen: no indicator, or only holders that let taps through. */
+  get tapsPass(): boolean {
+    return this.busyCount === this.busyPassing;
+  }
+
+  showBusy(passesTaps = false): void {
+    if (passesTaps) this.busyPassing += 1;
     this.busyCount += 1;
     this.busyLog.push(1);
     this.events.push('busy:show');
   }
 
-  hideBusy(): void {
+  hideBusy(passesTaps = false): void {
+    if (passesTaps) this.busyPassing = Math.max(0, this.busyPassing - 1);
     this.busyCount = Math.max(0, this.busyCount - 1);
     this.busyLog.push(-1);
     this.events.push('busy:hide');

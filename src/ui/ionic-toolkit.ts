@@ -173,6 +173,8 @@ class IonicToolkit implements Toolkit {
   private panelReady = false;
   private lastPopup: Popup | null = null;
   private readonly busy: CountedBusy;
+  /** Holders of the busy indicator that hold taps back. */
+  private holdingTaps = 0;
 
   constructor(mode: string) {
     this.mode = mode;
@@ -315,12 +317,21 @@ class IonicToolkit implements Toolkit {
     }
   }
 
-  showBusy(): void {
+  showBusy(passesTaps = false): void {
+    this.holdingTaps += passesTaps ? 0 : 1;
     this.busy.show();
+    this.markTapsPass();
   }
 
-  hideBusy(): void {
+  hideBusy(passesTaps = false): void {
+    if (!passesTaps) this.holdingTaps = Math.max(0, this.holdingTaps - 1);
     this.busy.hide();
+    this.markTapsPass();
+  }
+
+  /** `<html data-busy-passes>`: the indicator is up for holders that all let taps through. */
+  private markTapsPass(): void {
+    document.documentElement.toggleAttribute('data-busy-passes', this.busy.busy && this.holdingTaps === 0);
   }
 
   hasOpenPopup(): boolean {

@@ -51,9 +51,12 @@ export interface Toolkit {
   /** Resolves true when the user confirms. */
   confirm(message: string, title: string): Promise<boolean>;
   actionSheet(buttons: SheetButton[]): Promise<void>;
-  /** The modal busy indicator, counted: it stays up until every `showBusy` has had its `hideBusy`. */
-  showBusy(): void;
-  hideBusy(): void;
+  /**
+   * The modal busy indicator, counted: it stays up until every `showBusy` has had its `hideBusy`. While
+   * every holder `passesTaps`, it shows without holding taps back; each hide names what its show did.
+   */
+  showBusy(passesTaps?: boolean): void;
+  hideBusy(passesTaps?: boolean): void;
   openPopup(content: HTMLElement, options: PopupOptions): Popup;
   /** Whether a popup opened here is still open (or opening). */
   hasOpenPopup(): boolean;
