@@ -46,6 +46,8 @@ export interface ShopContext {
   sessions: Sessions;
   loginLimits: LoginLimits;
   clientLimits: ClientLimits;
+  /** The customer-service chat number that the confirmation names for payment receipts. */
+  chatNumber: string;
 }
 
 export const get = (handle: ApiHandler): ApiAction => ({ method: 'GET', handle });

@@ -19,6 +19,7 @@ import { migrate, openDatabase, type ShopDatabase } from './db';
 import { compressAnswers } from './encoding';
 import { parseFormBody, parseQuery, Refusal } from './fields';
 import { startHousekeeping, sweeper } from './housekeeping';
+import { DEFAULT_CHAT_NUMBER } from './mail';
 import { HashPool } from './passwords';
 import { type SeedReport, seedShop } from './seed';
 import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './sessions';
@@ -58,6 +59,8 @@ export interface ShopServerOptions {
   cacheBytes?: number;
   /** Time a client has to send a whole request (Node's requestTimeout), in milliseconds. */
   requestTimeoutMs?: number;
+  /** The customer-service chat number for payment receipts (CHAT_CS1). */
+  chatNumber?: string;
   /**
    * Whether a browser that asks for WebP gets the pictures in WebP, scaled to the width it says it shows them
    * at (the default).
@@ -142,6 +145,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     sessions,
     loginLimits: new LoginLimits({ ...LOGIN_LIMITS, ...options.loginLimits }),
     clientLimits: new ClientLimits({ ...WRITE_LIMITS, ...options.writeLimits }),
+    chatNumber: options.chatNumber ?? DEFAULT_CHAT_NUMBER,
   };
   const sweep = sweeper(db, sessions);
   const housekeeping = startHousekeeping(sweep, log);

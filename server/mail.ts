@@ -42,9 +42,33 @@ export interface MailOrder {
   };
 }
 
-export const PAYMENT_ACCOUNTS = ['BCA 123 456 7890', 'Mandiri 987 000 1234 5'] as const;
+/** The shop's bank accounts for transfers: the bank, then the number as written. */
+export const PAYMENT_ACCOUNTS = [
+  { bank: 'BCA', number: '123 456 7890' },
+  { bank: 'Mandiri', number: '987 000 1234 5' },
+] as const;
 
-export function confirmationMail(order: MailOrder): string {
+/** The customer-service chat that takes payment receipts: the app's first chat entry by default. */
+export const DEFAULT_CHAT_NUMBER = '+6281100000001';
+
+/** A WhatsApp number as people read it: "+62 811 0000 0001". */
+export function spacedNumber(number: string): string {
+  const digits = number.replace(/[^0-9]/g, '');
+  const country = digits.slice(0, 2);
+  const rest = digits.slice(2).replace(/^(\d{3})(\d{4})(\d+)$/, '$1 $2 $3');
+  return `+${country} ${rest}`;
+}
+
+/**
+ * A value the app offers to copy: `data-copy` holds what is copied (digits only for an account number, so a
+ * banking app takes it as it is), the element shows it as written. Never broken over two lines.
+ */
+function copyable(shown: string, copied: string, kind: 'amount' | 'account'): string {
+  const e = escapeHtml;
+  return `<span class="copyable" data-copy="${e(copied)}" data-copy-kind="${kind}">${e(shown)}</span>`;
+}
+
+export function confirmationMail(order: MailOrder, chatNumber: string = DEFAULT_CHAT_NUMBER): string {
   const e = escapeHtml;
   const s = order.shipping;
   const address = e(s.address).replace(/\r?\n/g, '<br>');
@@ -69,6 +93,17 @@ export function confirmationMail(order: MailOrder): string {
     `<tr><td colspan="3"><b>Total</b></td><td><b>${e(rupiah(order.total))}</b></td></tr></table>`,
     `<p><b>Deliver to:</b><br>${e(s.name)} (${e(s.phone)})<br>${address}<br>${e(s.location)}<br>${e(s.city)} ${e(s.postal_code)}, ${e(s.country)}</p>`,
     dropship,
-    `<p>Please transfer <b>${e(rupiah(order.total))}</b> within 24 hours to ${PAYMENT_ACCOUNTS.map(e).join(' or ')} (a.n. Velora Boutique) and send the receipt with your order number <b>#${e(order.id)}</b> to our customer service.</p>`,
+    `<p>Please transfer <b>${copyable(rupiah(order.total), String(Math.round(order.total)), 'amount')}</b> within 24 hours to ${PAYMENT_ACCOUNTS.map(
+      (account) =>
+        `${e(account.bank)} ${copyable(account.number, account.number.replace(/[^0-9]/g, ''), 'account')}`,
+    ).join(
+      ' or ',
+    )} (a.n. Velora Boutique) and send the receipt with your order number <b>#${e(order.id)}</b> to our customer service on WhatsApp ${chatLink(chatNumber)}.</p>`,
   ].join('');
+}
+
+/** The chat that takes receipts, as a link the app opens outside (digits only in the address). */
+function chatLink(number: string): string {
+  const digits = number.replace(/[^0-9]/g, '');
+  return `<a class="chat-receipt" href="https://wa.me/${digits}">${escapeHtml(spacedNumber(number))}</a>`;
 }

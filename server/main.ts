@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createHttpServer, createShopServer } from './app';
 import type { WriteLimits } from './client-limits';
+import { DEFAULT_CHAT_NUMBER } from './mail';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -42,7 +43,15 @@ for (const [name, kind] of [
   if (value !== undefined) writeLimits[kind] = value;
 }
 
+// The chat for payment receipts: the app's first chat number, so one setting serves both.
+const chatNumber = setting('CHAT_CS1', setting('VITE_CHAT_CS1', DEFAULT_CHAT_NUMBER));
+if (!/^\+[0-9]{8,15}$/.test(chatNumber)) {
+  console.error(`CHAT_CS1 must be a number in international form with a leading "+", not "${chatNumber}".`);
+  process.exit(2);
+}
+
 const shop = createShopServer({
+  chatNumber,
   dataDir,
   staticDir,
   host,

@@ -14,7 +14,7 @@ import { lineAnswer } from './line-answer';
 
 type MailRow = Omit<MailOrder, 'lines' | 'shipping'> & MailOrder['shipping'] & { account_id: number | null };
 
-export function checkoutActions({ db }: ShopContext): Record<string, ApiAction> {
+export function checkoutActions({ db, chatNumber }: ShopContext): Record<string, ApiAction> {
   const carts = prepareCarts(db);
   const closeCart = db.prepare("UPDATE cart SET status = 'ordered', updated_at = ? WHERE id = ?");
   const locations = db.prepare('SELECT id, city, district, fee_per_kg FROM shipping_location ORDER BY id');
@@ -182,11 +182,14 @@ export function checkoutActions({ db }: ShopContext): Record<string, ApiAction> 
         throw new Refusal(LOG_IN_AGAIN);
       }
       const { name, phone, address, city, postal_code, country, location, account_id: _, ...totals } = order;
-      const mail = confirmationMail({
-        ...totals,
-        lines: orderLines.all(order.id) as MailLine[],
-        shipping: { name, phone, address, city, postal_code, country, location },
-      });
+      const mail = confirmationMail(
+        {
+          ...totals,
+          lines: orderLines.all(order.id) as MailLine[],
+          shipping: { name, phone, address, city, postal_code, country, location },
+        },
+        chatNumber,
+      );
       return { msg_code: 1, msg: `Your order #${order.id} has been received.`, mail };
     }),
   };

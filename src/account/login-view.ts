@@ -5,7 +5,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
-import type { Settings } from '../core/settings';
+import { chatAddress, type Settings } from '../core/settings';
 import { bindFormKeys, fieldsTemplate, LOGIN_FIELDS, REGISTER_FORM_FIELDS, readForm } from './forms';
 import './account.css';
 
@@ -18,6 +18,19 @@ export function privacyPolicyAddress(settings: Settings, serverRoot: string): st
   } catch {
     return settings.privacyPolicyUrl;
   }
+}
+
+export const FORGOT_PASSWORD = 'Forgot password?';
+
+/**
+ * The message the customer-service chat opens with when the password is forgotten: the shop's API has no
+ * reset, so the shop's staff help. It names the e-mail address or user id typed in, if any.
+ */
+export function forgotPasswordMessage(typed: string): string {
+  const who = typed.trim().slice(0, 100);
+  return who === ''
+    ? 'Hello Velora Boutique, I forgot the password of my account.'
+    : `Hello Velora Boutique, I forgot the password of my account (${who}).`;
 }
 
 export class LoginView {
@@ -61,6 +74,7 @@ export class LoginView {
             ${fieldsTemplate(LOGIN_FIELDS)}
             <div class="form-actions">
               <ion-button expand="block" class="login-button" @click=${() => this.sendLogin()}>Login</ion-button>
+              <ion-button expand="block" fill="clear" class="forgot-password" @click=${() => this.forgotPassword()}>${FORGOT_PASSWORD}</ion-button>
             </div>
           </form>
           ${privacyLine}
@@ -102,5 +116,12 @@ export class LoginView {
 
   sendRegister(): void {
     this.app.func.account.register(readForm(this.registerForm, REGISTER_FORM_FIELDS));
+  }
+
+  /** Opens the first customer-service chat, asking for help with the password. */
+  forgotPassword(): void {
+    const { settings, platform } = this.app.world;
+    const typed = readForm(this.loginForm, LOGIN_FIELDS).email;
+    platform.phone.openExternal(chatAddress(settings.chatNumbers[0], forgotPasswordMessage(typed)));
   }
 }

@@ -135,6 +135,8 @@ export function startApp(world: World): App {
     saveUser: account.saveUser,
     getCartQty: cartCount.getCartQty,
     countCart: cartCount.getCartQty,
+    storage: platform.storage,
+    now: world.now,
     toast: general.toastBottom,
   });
   const myorder = createMyOrderModule({ send });

@@ -1,15 +1,19 @@
 // The two screens no other area owns: the not-found screen and the FAQ placeholder.
 
 import { html, render } from 'lit-html';
-import type { ScreenDefinition } from '../core/app';
+import type { App, ScreenDefinition } from '../core/app';
 import { type Screen, screenFrame } from '../core/screen';
 import { NOT_FOUND_PATTERN } from './routes';
 
-function renderNotFound(screen: Screen): void {
+export const GO_HOME = 'Go to Home';
+
+/** "Sorry", "Requested content not found." and, besides the back link, a way home. */
+function renderNotFound(app: App, screen: Screen): void {
   render(
     html`<div class="block not-found">
       <p class="not-found-title">Sorry</p>
       <p>Requested content not found.</p>
+      <ion-button fill="outline" class="not-found-home" @click=${() => app.view.rebuild('/')}>${GO_HOME}</ion-button>
     </div>`,
     screen.content,
   );
@@ -38,5 +42,5 @@ export const notFoundScreen: ScreenDefinition<void> = {
     tabBar: false,
     subBar: false,
   },
-  body: (_app, screen) => renderNotFound(screen),
+  body: (app, screen) => renderNotFound(app, screen),
 };

@@ -94,6 +94,8 @@ export class CheckoutView {
   private readonly district: HTMLElement;
   private locations: readonly ShippingLocation[] | null = null;
   private subtotal = 0;
+  /** The amount of the "Total" row; null until the answer has lines. */
+  private total: number | null = null;
   private lines: readonly ItemLine[] = [];
   /** The order confirmation is on its way: further taps wait for its answer. */
   private pending = false;
@@ -160,6 +162,7 @@ export class CheckoutView {
     );
     showPictures(this.items);
     this.showRows(html`<span class="shipping-label">Shipping</span>`, '0', moneyText(this.subtotal));
+    this.total = this.subtotal;
   }
 
   private showRows(shippingLabel: TemplateResult, shippingAmount: string, total: string): void {
@@ -196,6 +199,7 @@ export class CheckoutView {
       moneyText(shipping),
       moneyText(this.subtotal + (shipping ?? 0)),
     );
+    this.total = this.subtotal + (shipping ?? 0);
   }
 
   /** The form's values, in the order the confirmation sends them. */
@@ -219,7 +223,7 @@ export class CheckoutView {
   private confirm(): void {
     if (this.pending || !this.screen.alive) return;
     this.pending = true;
-    void this.app.func.transaction.confirmOrder(this.readForm()).finally(() => {
+    void this.app.func.transaction.confirmOrder(this.readForm(), this.total).finally(() => {
       this.pending = false;
     });
   }

@@ -4,6 +4,7 @@ import type { Screen } from '../core/screen';
 import type { Answer } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
+import { PLACED_ORDERS_KEY, parsePlacedOrders } from './placed-orders';
 // Loaded here so that the screen's on-demand parts are ready at once.
 import './checkout-view';
 import './location-picker';
@@ -213,6 +214,8 @@ describe('the checkout screen', () => {
     field(screen, 'name').value = 'Sari & Co';
     field(screen, 'shipping_address').value = 'Jl. Kemang 12\nRT 3';
     server.on('confirmorder', { json: { msg_code: '1', msg: 'ok', cartid: 'c 9', shipping_dest_id: 77 } });
+    const shownTotal = Number(screen.content.querySelector('.total-amount')?.textContent?.replace(/\D/g, ''));
+    expect(shownTotal).toBeGreaterThan(0);
     screen.content.querySelector<HTMLElement>('.confirm-order')?.click();
     await settle();
     expect(server.sent('confirmorder')[0]?.form).toEqual([
@@ -231,6 +234,10 @@ describe('the checkout screen', () => {
     ]);
     expect(app.view.screens.map((s) => s.address)).toEqual(['/thankyou/?cartid=c%209&shipping_dest_id=77']);
     expect(app.view.current.query).toEqual({ cartid: 'c 9', shipping_dest_id: '77' });
+    // Kept among the orders placed on this phone, with the total the checkout showed.
+    expect(parsePlacedOrders(test.platform.entries.get(PLACED_ORDERS_KEY) ?? '')).toEqual([
+      { cartid: 'c 9', shipping_dest_id: '77', total: shownTotal, time: 1_700_000_000_000 },
+    ]);
   });
 
   it('a refusal shows its message and keeps the screen and the form', async () => {
@@ -245,6 +252,7 @@ describe('the checkout screen', () => {
     expect(test.ui.toasts.map((t) => t.message)).toEqual(['Please fill in Email.']);
     expect(test.app.view.current).toBe(test.screen);
     expect(field(test.screen, 'name').value).toBe('Sari');
+    expect(test.platform.entries.has(PLACED_ORDERS_KEY)).toBe(false);
   });
 
   it('one tap confirms once, however fast the taps come', async () => {

@@ -17,5 +17,6 @@ export const myorderScreen: ScreenDefinition<MyOrderView> = {
   init(app, screen) {
     app.view.setEveryBadge(app.vars.user.cartqty);
     screen.controller?.load('ongoing');
+    void screen.controller?.showPlaced();
   },
 };

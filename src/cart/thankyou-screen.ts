@@ -4,6 +4,7 @@
 import { html, render } from 'lit-html';
 import type { ConfirmView, ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
+import { ThankYouActions } from './thankyou-view';
 import './thankyou.css';
 
 export const THANKS = 'Terima Kasih sudah berbelanja di Velora Boutique!';
@@ -18,19 +19,31 @@ export const thankyouScreen: ScreenDefinition<ConfirmView> = {
   body(app, screen) {
     render(
       html`<h2 class="block-title thanks-title">${THANKS}</h2>
-        <div class="block thanks-mail"></div>`,
+        <div class="block thanks-mail"></div>
+        <div class="thanks-actions-host"></div>`,
       screen.content,
     );
     const block = screen.content.querySelector('.thanks-mail') as HTMLElement;
+    const actions = new ThankYouActions(
+      app,
+      screen.content.querySelector('.thanks-actions-host') as HTMLElement,
+      { cartid: screen.query.cartid ?? '', shipping_dest_id: screen.query.shipping_dest_id ?? '' },
+    );
     return {
-      showMail(mail) {
+      showMail(mail, message = '') {
         import('../ui/rich-text')
-          .then(({ setRichText }) => setRichText(block, mail))
+          .then(({ setRichText }) => {
+            setRichText(block, mail);
+            actions.confirmationShown(block, message);
+          })
           .catch((error: unknown) => app.log(`confirmation not shown: ${String(error)}`));
       },
+      showActions: () => actions.show(),
     };
   },
   init(app, screen) {
+    // Drawn again once the stored record is read: "My Orders" is for a signed-in customer.
+    screen.controller?.showActions();
     // The badge keeps its "0": this screen does not set it.
     app.func.transaction.getConfirmMessage(
       screen.query.cartid ?? '',

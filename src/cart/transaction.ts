@@ -3,9 +3,15 @@
 // does what the answers say.
 
 import type { TransactionModule } from '../core/app';
+import type { StorageService } from '../platform/types';
 import { type AddToCartNeeds, addToCart } from './add-to-cart';
+import { rememberOrder } from './placed-orders';
 
 export interface TransactionNeeds extends AddToCartNeeds {
+  /** Where the orders placed on this phone are kept. */
+  storage: StorageService;
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
   toast(message: string): void;
   /** The count of the record's cart into the record and every badge; settles once applied. */
   countCart(): Promise<void>;
@@ -37,7 +43,7 @@ export function createTransactionModule(needs: TransactionNeeds): TransactionMod
       if (settled() && from.alive && view.current === from) view.reload();
     },
 
-    confirmOrder(fields) {
+    confirmOrder(fields, total = null) {
       return send(
         'confirmorder',
         { body: { ...fields, cartid: vars.user.cartid } },
@@ -47,6 +53,13 @@ export function createTransactionModule(needs: TransactionNeeds): TransactionMod
               needs.toast(answer.msg);
               return;
             }
+            if (answer.cartid !== '' && answer.shipping_dest_id !== '')
+              void rememberOrder(needs.storage, {
+                cartid: answer.cartid,
+                shipping_dest_id: answer.shipping_dest_id,
+                total,
+                time: needs.now(),
+              });
             view.rebuild(
               `/thankyou/?cartid=${encodeURIComponent(answer.cartid)}&shipping_dest_id=${encodeURIComponent(answer.shipping_dest_id)}`,
             );
@@ -68,7 +81,7 @@ export function createTransactionModule(needs: TransactionNeeds): TransactionMod
             vars.user.cartid = '';
             vars.user.cartqty = 0;
             needs.saveUser();
-            if (target.alive) target.controller?.showMail(answer.mail);
+            if (target.alive) target.controller?.showMail(answer.mail, answer.msg);
           },
         },
       );

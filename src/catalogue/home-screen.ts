@@ -5,6 +5,7 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
 import { type Screen, screenFrame } from '../core/screen';
+import { chatAddress } from '../core/settings';
 import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
@@ -35,10 +36,6 @@ interface ExternalLink {
 
 /** A link's mark: a round box of fixed size, filled in with its brand mark once the marks have loaded. */
 const markBox = (mark: string) => html`<span class="link-mark" data-mark=${mark} aria-hidden="true"></span>`;
-
-function whatsappAddress(number: string): string {
-  return `https://wa.me/${number.replace(/[^0-9]/g, '')}`;
-}
 
 /** Fills every mark box in `root`: a brand mark where the set has one, else the neutral icon. */
 async function fillMarks(root: HTMLElement): Promise<void> {
@@ -80,7 +77,7 @@ function homeTemplate(app: App, meter: () => DownloadMeter | null): TemplateResu
   const chats = (labels: [string, string], numbers: [string, string]) =>
     labels.map(
       (label, index) => html`<button type="button" class="chat-link" @click=${() =>
-        open(whatsappAddress(numbers[index] ?? ''))}>
+        open(chatAddress(numbers[index] ?? ''))}>
         ${markBox('whatsapp')}<span class="link-name">${label}</span>
       </button>`,
     );

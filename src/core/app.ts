@@ -62,6 +62,8 @@ export interface InfoView {
 export interface ContentView {
   /** Replaces the whole body with one block holding the page's rich text. */
   showPage(description: string): void;
+  /** The answer held no page: "This page is not available." and a way back. */
+  showMissing(): void;
 }
 
 export interface HomeModule {
@@ -139,8 +141,10 @@ export type CheckoutFields = Record<(typeof CHECKOUT_FIELDS)[number], string>;
 
 /** What the confirmation text does to the thank-you screen it was asked for. */
 export interface ConfirmView {
-  /** Shows the confirmation text, rich text made by the server. */
-  showMail(mail: string): void;
+  /** Shows the confirmation text, rich text made by the server; `message` is the answer's `msg`. */
+  showMail(mail: string, message?: string): void;
+  /** Draws the screen's actions for the user record as it is now. */
+  showActions(): void;
 }
 
 export interface TransactionModule {
@@ -157,8 +161,11 @@ export interface TransactionModule {
    * further tap came meanwhile).
    */
   cartChanged(from: Screen, settled: () => boolean): Promise<void>;
-  /** Sends the checkout form with the record's cart; a confirmed order goes to the thank-you screen. */
-  confirmOrder(fields: CheckoutFields): Promise<Outcome<OrderConfirmation>>;
+  /**
+   * Sends the checkout form with the record's cart; a confirmed order is kept among the orders placed on
+   * this phone, with the `total` shown at checkout, and goes to the thank-you screen.
+   */
+  confirmOrder(fields: CheckoutFields, total?: number | null): Promise<Outcome<OrderConfirmation>>;
   /** Asks for the order's confirmation text; a success ends the cart's life in the user record. */
   getConfirmMessage(cartid: string, shipping_dest_id: string, target: Screen<ConfirmView>): void;
 }

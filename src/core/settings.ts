@@ -17,6 +17,23 @@ export interface Settings {
   chatNumbers: [string, string, string, string];
   /** The privacy-policy page; an address without a scheme is a page on the server root. */
   privacyPolicyUrl: string;
+  /** The courier's tracking page for a receipt number: "{receipt}" stands for the number. */
+  trackingUrl: string;
+}
+
+/** The courier's public tracking page, the number in its address. */
+export const DEFAULT_TRACKING_URL = 'https://cekresi.jne.co.id/{receipt}';
+
+/** A chat with a WhatsApp number, with a message typed in for the customer to send. */
+export function chatAddress(number: string, message?: string): string {
+  const address = `https://wa.me/${number.replace(/[^0-9]/g, '')}`;
+  return message === undefined ? address : `${address}?text=${encodeURIComponent(message)}`;
+}
+
+/** The tracking page of a receipt number, the number percent-encoded into the address. */
+export function trackingAddress(template: string, receipt: string): string {
+  const number = encodeURIComponent(receipt);
+  return template.includes('{receipt}') ? template.replaceAll('{receipt}', number) : `${template}${number}`;
 }
 
 type Env = Record<string, string | undefined>;
@@ -44,5 +61,6 @@ export function readSettings(env: Env): Settings {
       get('VITE_CHAT_CS4', '+6281100000004'),
     ],
     privacyPolicyUrl: get('VITE_PRIVACY_POLICY_URL', 'privacy.html'),
+    trackingUrl: get('VITE_TRACKING_URL', DEFAULT_TRACKING_URL),
   };
 }

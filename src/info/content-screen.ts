@@ -9,9 +9,11 @@ export const contentScreen: ScreenDefinition<ContentView> = {
   frame: screenFrame('Content', { kind: 'back', fallback: '/info' }, 'cart-badge', 'Info'),
   hookModule: 'home',
   // The page's body loads with the sanitiser, on the first opening.
-  async body(_app, screen) {
+  async body(app, screen) {
     const { ContentPage } = await import('./content-view');
-    return new ContentPage(screen);
+    return new ContentPage(screen, () => {
+      if (app.view.current === screen) app.view.back('/info');
+    });
   },
   init(app, screen) {
     app.view.setEveryBadge(app.vars.user.cartqty);

@@ -7,11 +7,26 @@ import type { Screen } from '../core/screen';
 import { setRichText } from '../ui/rich-text';
 import './info.css';
 
+export const PAGE_MISSING = 'This page is not available.';
+
 export class ContentPage implements ContentView {
   private readonly screen: Screen<ContentView>;
+  private readonly back: () => void;
 
-  constructor(screen: Screen<ContentView>) {
+  /** `back` does what the screen's back link does. */
+  constructor(screen: Screen<ContentView>, back: () => void) {
     this.screen = screen;
+    this.back = back;
+  }
+
+  showMissing(): void {
+    render(
+      html`<div class="block page-missing">
+        <p role="status">${PAGE_MISSING}</p>
+        <ion-button fill="outline" class="page-missing-back" @click=${() => this.back()}>Back to Info</ion-button>
+      </div>`,
+      this.screen.content,
+    );
   }
 
   showPage(description: string): void {

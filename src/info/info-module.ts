@@ -43,7 +43,12 @@ export function createInfoOperations({ send }: { send: Send }): InfoOperations {
         { query: { id } },
         {
           success(page) {
-            if (!page || !target.alive) return;
+            if (!target.alive) return;
+            // An answer that holds no page: the customer is told so, with the way back to the list.
+            if (!page) {
+              target.controller?.showMissing();
+              return;
+            }
             // A page without a name keeps the title "Content" rather than leave the bar blank.
             if (page.name.trim() !== '') target.setTitle(page.name);
             target.controller?.showPage(page.description);

@@ -68,6 +68,9 @@ const ALLOWED_ATTR = [
   'rowspan',
   'scope',
   'start',
+  // A value the text offers to copy (an amount, an account number): what is copied, and its kind.
+  'data-copy',
+  'data-copy-kind',
 ];
 
 const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
