@@ -1,5 +1,6 @@
 // Five quick taps on a control that sends a request, while a slow server has not answered the first one yet:
-// one request goes out, and the screen then does what one answer makes it do.
+// one request goes out, and the screen then does what one answer makes it do. A stepper is the exception
+// that keeps every tap: the taps made meanwhile go as one change once the first is answered.
 
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
@@ -22,6 +23,8 @@ interface QuickTaps {
   answered(page: Page): Promise<void>;
   /** The slow server's answer, where the shop's own would change what other tests use. */
   answer?: unknown;
+  /** How many requests the taps send: one unless said. */
+  requests?: number;
 }
 
 /** A guest cart of the test's own, stored as the app would store it. */
@@ -97,10 +100,12 @@ const cases: QuickTaps[] = [
       await shop.open();
       return (await cartScreen(page)).getByRole('button', { name: 'Increase' });
     },
+    // Every tap counts: the first goes at once, the four made while it travels go as one change after it.
+    requests: 2,
     async answered(page) {
-      // Reloaded from the server: one step up.
-      await expect(currentScreen(page).locator('.stepper-value')).toHaveValue('2');
+      // Reloaded from the server: five steps up.
       await expect(currentScreen(page).getByRole('button', { name: 'Remove' })).toBeEnabled();
+      await expect(currentScreen(page).locator('.stepper-value')).toHaveValue(String(1 + TAPS));
     },
   },
   {
@@ -237,8 +242,8 @@ const cases: QuickTaps[] = [
   },
 ];
 
-for (const { control, request, reach, answered, answer: canned } of cases) {
-  test(`${TAPS} quick taps on "${control}" while the server is slow send one request`, async ({
+for (const { control, request, reach, answered, answer: canned, requests = 1 } of cases) {
+  test(`${TAPS} quick taps on "${control}" while the server is slow send ${requests === 1 ? 'one request' : `${requests} requests`}`, async ({
     page,
     shop,
   }) => {
@@ -271,6 +276,6 @@ for (const { control, request, reach, answered, answer: canned } of cases) {
     answer();
     await answered(page);
     await busyGone(page);
-    expect(sent, `requests sent by ${TAPS} taps on "${control}"`).toHaveLength(1);
+    expect(sent, `requests sent by ${TAPS} taps on "${control}"`).toHaveLength(requests);
   });
 }
