@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { aliases } from './scripts/aliases.ts';
 import { ICON_BACKGROUND, ICONS } from './scripts/app-icons.ts';
 import { appIcons, buildName, precompressAssets } from './scripts/build-plugins.ts';
+import { EFFECT_FREE, ionicFirstLoadTrim, shellFirst } from './scripts/first-load.ts';
 
 const THEME_COLOUR = '#8e3b5f';
 // The splash screen's colour is the icons' tile, the page's own white.
@@ -94,79 +95,6 @@ function installable(): Plugin[] {
       ],
     },
   });
-}
-
-// The page's shell paints from its first bytes: the app's stylesheet and start-up script go to the end of the
-// body, behind the shell, so they no longer hold back that first paint (the script still runs after the
-// stylesheet before it). Both are fetched from the head at once all the same.
-function shellFirst(): Plugin {
-  const tags = /[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="stylesheet"[^>]*>)\n?/g;
-  return {
-    name: 'velora-shell-first',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const moved: string[] = [];
-        const [head = '', body = ''] = html.split('</head>');
-        const rest = head.replace(tags, (tag) => {
-          moved.push(tag.trim());
-          return '';
-        });
-        const early = moved.map((tag) => {
-          const script = /<script[^>]*src="([^"]+)"/.exec(tag);
-          if (script) return `    <link rel="modulepreload" crossorigin href="${script[1]}" />\n`;
-          const sheet = /href="([^"]+)"/.exec(tag);
-          return sheet ? `    <link rel="preload" as="style" crossorigin href="${sheet[1]}" />\n` : '';
-        });
-        // Stylesheets first, so the script waits for them.
-        moved.sort((a, b) => Number(a.startsWith('<script')) - Number(b.startsWith('<script')));
-        return `${rest.trimEnd()}\n${early.join('')}  </head>${body.replace('</body>', `    ${moved.join('\n    ')}\n  </body>`)}`;
-      },
-    },
-  };
-}
-
-// Ionic's modules that have no effects of their own, though its package does not say so; an import of them
-// whose bindings go unused is dropped.
-// - The components index only re-exports its modules: without this, importing `initialize` from it pulls the
-//   overlays, the gesture code, the menu controller and the sanitiser into the start-up chunk, unused.
-// - The framework delegate (which puts an overlay's content in place) only defines functions. The frame
-//   reaches it only through ion-content's copy of the overlays module (below), which uses nothing of it, so
-//   it loads with the overlays.
-const EFFECT_FREE = ['/@ionic/core/components/index.js', '/@ionic/core/components/p-TsPC4TcB.js'];
-
-// The bundler gives each module one chunk, holding everything that any chunk uses of it. ion-content, in the
-// first load, takes one small sizing helper from Ionic's overlays module; the rest of that module (the
-// overlay controllers, the focus trap and their state) is used only by the overlays, which load later. So
-// ion-content gets a copy of that module of its own, of which only the helper is kept, and the overlays'
-// code leaves the first load with them. Only that one import is redirected: every overlay still shares the
-// one true module and its state.
-// The hashed names are those of the Ionic release in package-lock.json; the build warns when one no longer
-// matches.
-const CONTENT_MODULE = '/@ionic/core/components/p-CYqC-Atm.js';
-const OVERLAYS_IMPORT = './p-CVNoHMcR.js';
-function ionicFirstLoadTrim(): Plugin {
-  let redirected = false;
-  return {
-    name: 'velora-ionic-first-load-trim',
-    apply: 'build',
-    enforce: 'pre',
-    async resolveId(source, importer) {
-      if (source !== OVERLAYS_IMPORT || !importer?.endsWith(CONTENT_MODULE)) return null;
-      const resolved = await this.resolve(source, importer, { skipSelf: true });
-      if (!resolved) return null;
-      redirected = true;
-      return `${resolved.id}?content-helper`;
-    },
-    buildEnd() {
-      const ids = [...this.getModuleIds()];
-      const missing = EFFECT_FREE.filter((name) => !ids.some((id) => id.endsWith(name)));
-      if (!redirected) missing.push(OVERLAYS_IMPORT);
-      for (const name of missing)
-        this.warn(`Ionic's ${name} is no longer imported as it was: the first load carries more`);
-    },
-  };
 }
 
 export default defineConfig(({ mode }) => {
