@@ -63,7 +63,7 @@ async function confirmOrder(page: Page) {
 
 for (const look of ['md', 'ios'] as Look[]) {
   test.describe(`${look} look`, () => {
-    test('a guest's thank-you screen: copy the amount and an account, the chat for the proof, then Continue Shopping', async ({
+    test('the thank-you screen of a guest: copy the amount and an account, the chat for the proof, then Continue Shopping', async ({
       page,
       shop,
       context,

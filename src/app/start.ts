@@ -137,6 +137,7 @@ export function startApp(world: World): App {
     countCart: cartCount.getCartQty,
     storage: platform.storage,
     now: world.now,
+    log,
     toast: general.toastBottom,
   });
   const myorder = createMyOrderModule({ send });

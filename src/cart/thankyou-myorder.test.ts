@@ -8,6 +8,7 @@ import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screens' on-demand parts are ready at once.
 import '../ui/rich-text';
 import './myorder-view';
+import './thankyou-view';
 
 const signedIn: UserRecord = {
   cartid: 'c5',

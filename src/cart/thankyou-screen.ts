@@ -4,7 +4,6 @@
 import { html, render } from 'lit-html';
 import type { ConfirmView, ScreenDefinition } from '../core/app';
 import { screenFrame } from '../core/screen';
-import { ThankYouActions } from './thankyou-view';
 import './thankyou.css';
 
 export const THANKS = 'Terima Kasih sudah berbelanja di Velora Boutique!';
@@ -16,7 +15,10 @@ export const thankyouScreen: ScreenDefinition<ConfirmView> = {
   hookModule: 'transaction',
   // The answer changes the user record: it must change the record as read, not the empty one before it.
   needsUser: true,
-  body(app, screen) {
+  // The confirmation is asked for as the screen is created, while its actions' code loads.
+  initAtOnce: true,
+  // The actions load with the screen's first opening, as the confirmation text's sanitiser does.
+  async body(app, screen) {
     render(
       html`<h2 class="block-title thanks-title">${THANKS}</h2>
         <div class="block thanks-mail"></div>
@@ -24,6 +26,7 @@ export const thankyouScreen: ScreenDefinition<ConfirmView> = {
       screen.content,
     );
     const block = screen.content.querySelector('.thanks-mail') as HTMLElement;
+    const { ThankYouActions } = await import('./thankyou-view');
     const actions = new ThankYouActions(
       app,
       screen.content.querySelector('.thanks-actions-host') as HTMLElement,
@@ -43,7 +46,7 @@ export const thankyouScreen: ScreenDefinition<ConfirmView> = {
   },
   init(app, screen) {
     // Drawn again once the stored record is read: "My Orders" is for a signed-in customer.
-    screen.controller?.showActions();
+    screen.whenBuilt(() => screen.controller?.showActions());
     // The badge keeps its "0": this screen does not set it.
     app.func.transaction.getConfirmMessage(
       screen.query.cartid ?? '',

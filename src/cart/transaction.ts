@@ -5,13 +5,13 @@
 import type { TransactionModule } from '../core/app';
 import type { StorageService } from '../platform/types';
 import { type AddToCartNeeds, addToCart } from './add-to-cart';
-import { rememberOrder } from './placed-orders';
 
 export interface TransactionNeeds extends AddToCartNeeds {
   /** Where the orders placed on this phone are kept. */
   storage: StorageService;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  log(message: string): void;
   toast(message: string): void;
   /** The count of the record's cart into the record and every badge; settles once applied. */
   countCart(): Promise<void>;
@@ -53,13 +53,17 @@ export function createTransactionModule(needs: TransactionNeeds): TransactionMod
               needs.toast(answer.msg);
               return;
             }
-            if (answer.cartid !== '' && answer.shipping_dest_id !== '')
-              void rememberOrder(needs.storage, {
+            if (answer.cartid !== '' && answer.shipping_dest_id !== '') {
+              const placed = {
                 cartid: answer.cartid,
                 shipping_dest_id: answer.shipping_dest_id,
                 total,
                 time: needs.now(),
-              });
+              };
+              import('./placed-orders')
+                .then(({ rememberOrder }) => rememberOrder(needs.storage, placed))
+                .catch((error: unknown) => needs.log(`order not kept on this phone: ${String(error)}`));
+            }
             view.rebuild(
               `/thankyou/?cartid=${encodeURIComponent(answer.cartid)}&shipping_dest_id=${encodeURIComponent(answer.shipping_dest_id)}`,
             );
@@ -81,7 +85,7 @@ export function createTransactionModule(needs: TransactionNeeds): TransactionMod
             vars.user.cartid = '';
             vars.user.cartqty = 0;
             needs.saveUser();
-            if (target.alive) target.controller?.showMail(answer.mail, answer.msg);
+            target.whenBuilt(() => target.controller?.showMail(answer.mail, answer.msg));
           },
         },
       );
