@@ -33,7 +33,8 @@ export function runCapacitor(args: string[], env: NodeJS.ProcessEnv = process.en
   const cli = join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   const result = spawnSync(node22Binary(), [cli, ...args], { cwd: ROOT, env, stdio: 'inherit' });
   if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`cap ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`cap ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
