@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { loadEnv } from 'vite';
 import { ROOT, runCapacitor } from './capacitor.ts';
 import { drawNativeImages } from './native-images.ts';
 import { writeProjectSettings } from './native-projects.ts';
@@ -37,9 +38,13 @@ function build(): void {
 async function main(check: boolean): Promise<void> {
   const started = performance.now();
   const { version } = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
-  const settings = readPhoneSettings(process.env, version);
+  // The settings as the build sees them: the environment over the .env files, which Vite reads too.
+  const env = { ...loadEnv('production', ROOT, ['VITE_', 'APP_']), ...process.env };
+  const settings = readPhoneSettings(env, version);
+  // The committed lists, before the sync writes them anew from the installed plugins.
+  const problems = check ? projectPluginProblems(ROOT) : [];
   build();
-  runCapacitor(['sync']);
+  runCapacitor(['sync'], env);
   const logo = readFileSync(join(ROOT, 'public', 'logo.svg'), 'utf8');
   const written = [...(await drawNativeImages(ROOT, logo)), ...writeProjectSettings(ROOT, settings)];
   for (const file of written) console.log(`wrote ${file}`);
@@ -48,7 +53,6 @@ async function main(check: boolean): Promise<void> {
     console.log(`Phone projects synced in ${seconds} s.`);
     return;
   }
-  const problems = projectPluginProblems(ROOT);
   const changes = run('git', ['status', '--porcelain', '--untracked-files=all', '--', ...PROJECTS]).trimEnd();
   if (changes) problems.push(`the sync changed committed files of the phone projects:\n${changes}`);
   if (problems.length > 0) {

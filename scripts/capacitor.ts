@@ -25,7 +25,7 @@ export function node22Binary(): string {
     );
   }
   const { bin } = JSON.parse(readFileSync(manifest, 'utf8')) as { bin: { node: string } };
-  return join(folder, process.platform === 'win32' ? 'bin/node.exe' : bin.node);
+  return join(folder, bin.node);
 }
 
 /** Runs `cap <args>` from the project's root; throws when it fails. */
