@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import {
   androidGradle,
@@ -89,6 +90,33 @@ describe('the settings written into the phone projects', () => {
       expect(write(text)).toBe(text);
     },
   );
+});
+
+describe('the written project files', () => {
+  const everything = readPhoneSettings(
+    {
+      VITE_SERVER_ROOT: 'http://demo.example.id:8080/',
+      APP_ALLOW_CLEARTEXT: '1',
+      APP_LINK_DOMAIN: 'shop.example.id',
+    },
+    '1.2.3',
+  );
+  const xml = projectRewrites(everything).filter(({ file }) => /\.(xml|plist)$/.test(file));
+  const { DOMParser } = new JSDOM().window;
+
+  it.each(xml)('keep $file well-formed with every setting on', ({ file, write }) => {
+    const document = new DOMParser().parseFromString(write(read(file)), 'application/xml');
+    expect(document.getElementsByTagName('parsererror')).toHaveLength(0);
+  });
+
+  it('put the transport exception into the plist as a key of its top dictionary', () => {
+    const plist = projectRewrites(everything).find(({ file }) => file.endsWith('Info.plist'));
+    const text = plist?.write(read('ios/App/App/Info.plist')) ?? '';
+    const document = new DOMParser().parseFromString(text, 'application/xml');
+    const keys = [...document.querySelectorAll('plist > dict > key')].map((key) => key.textContent);
+    expect(keys).toContain('NSAppTransportSecurity');
+    expect(keys).toContain('NSPhotoLibraryAddUsageDescription');
+  });
 });
 
 describe('the Android manifest', () => {
