@@ -143,3 +143,33 @@ describe('the Android manifest', () => {
     expect(read('android/app/src/main/res/values/colours.xml')).toContain('#8e3b5f');
   });
 });
+
+describe('the iOS project', () => {
+  it('ships the privacy manifest with the App target, with a reason for each API the plugins use', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources =
+      /Resources \*\/ = \{\s*isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project);
+    expect(resources?.[1]).toContain('PrivacyInfo.xcprivacy in Resources');
+    const { DOMParser } = new JSDOM().window;
+    const manifest = new DOMParser().parseFromString(
+      read('ios/App/App/PrivacyInfo.xcprivacy'),
+      'application/xml',
+    );
+    const reasons = [...manifest.querySelectorAll('array > dict')].map((entry) =>
+      [...entry.querySelectorAll('string')].map((text) => text.textContent),
+    );
+    expect(reasons).toEqual([
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+    ]);
+  });
+
+  it('signs with the push entitlement in every build configuration', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(read('ios/App/App/App.entitlements')).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
+    expect(read('ios/App/App/AppDelegate.swift')).toContain('.capacitorDidRegisterForRemoteNotifications');
+  });
+});
