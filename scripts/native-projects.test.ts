@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
@@ -133,6 +133,28 @@ describe('the Android manifest', () => {
     expect(line, permission).toBeDefined();
     if (max) expect(line).toContain(`android:maxSdkVersion="${max}"`);
     else expect(line).not.toContain('maxSdkVersion');
+  });
+
+  it('names only resources the project has, as the Android build would insist', () => {
+    const res = join(root, 'android/app/src/main/res');
+    const folders = readdirSync(res);
+    const values = folders
+      .filter((folder) => folder.startsWith('values'))
+      .flatMap((folder) =>
+        readdirSync(join(res, folder)).map((file) => readFileSync(join(res, folder, file), 'utf8')),
+      )
+      .join('\n');
+    const references = [...manifest.matchAll(/"@(drawable|mipmap|xml|string|color|style)\/([\w.]+)"/g)];
+    expect(references.length).toBeGreaterThan(5);
+    for (const [reference, type, name] of references) {
+      const found =
+        type === 'string' || type === 'color' || type === 'style'
+          ? values.includes(`name="${name}"`)
+          : folders
+              .filter((folder) => folder === type || folder.startsWith(`${type}-`))
+              .some((folder) => readdirSync(join(res, folder)).some((file) => file.split('.')[0] === name));
+      expect(found, reference).toBe(true);
+    }
   });
 
   it('keeps the shared storage of Android 10, the network rules, and the notification icon and colour', () => {
