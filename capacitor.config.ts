@@ -1,20 +1,14 @@
-// Wrapping the web build for Android and iOS with Capacitor (see the README). The Capacitor command-line
-// tool needs Node 22, so it is not part of this project's build or tests.
+// The phone shells' configuration, read by the Capacitor command-line tool (`npm run cap:sync`). The values
+// come from the app's settings and the package version, so the shells and the web build agree.
 
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  plugins?: Record<string, unknown>;
-}
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { CapacitorConfig } from '@capacitor/cli';
+import { capacitorConfig, readPhoneSettings } from './scripts/phone-settings.ts';
 
-const config: CapacitorConfig = {
-  appId: process.env.VITE_APP_ID ?? 'com.velora.boutique',
-  appName: 'Velora Boutique',
-  webDir: 'dist',
-  plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
-  },
-};
+// The tool runs from the project's root and loads this file as CommonJS, so the package is found from there.
+const { version } = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string };
+
+const config: CapacitorConfig = capacitorConfig(readPhoneSettings(process.env, version));
 
 export default config;

@@ -21,6 +21,12 @@ export interface IconDefinition {
   scale: number;
   /** Corner radius as a share of the side; 0 for a full square. */
   corner: number;
+  /** Height when the picture is not square (a splash screen); the width is `size`. */
+  height?: number;
+  /** The tile's colour; null for none (a transparent picture). The page's white by default. */
+  background?: string | null;
+  /** Draws the monogram in this one colour, keeping only its shape (a notification's small icon). */
+  silhouette?: string;
 }
 
 /**
@@ -59,15 +65,27 @@ export function iconSvg(logo: string, icon: IconDefinition): string {
   const close = logo.lastIndexOf('</svg>');
   if (!open || close < open.index) throw new Error('The logo is not an SVG drawing.');
   const inner = logo.slice(open.index + open[0].length, close).replace(/<text\b[\s\S]*?<\/text>/gi, '');
-  const { size, scale, corner } = icon;
-  const side = size * scale;
-  const offset = (size - side) / 2;
+  const { size: width, scale, corner } = icon;
+  const height = icon.height ?? width;
+  const side = Math.min(width, height) * scale;
+  const left = (width - side) / 2;
+  const top = (height - side) / 2;
   const { x, y, size: box } = MONOGRAM_BOX;
+  const background = icon.background === undefined ? ICON_BACKGROUND : icon.background;
+  const drawing = icon.silhouette
+    ? [
+        '<filter id="velora-silhouette">',
+        `<feFlood flood-color="${icon.silhouette}"/><feComposite in2="SourceAlpha" operator="in"/>`,
+        `</filter><g filter="url(#velora-silhouette)">${inner}</g>`,
+      ].join('')
+    : inner;
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`,
-    `<rect width="${size}" height="${size}" rx="${size * corner}" fill="${ICON_BACKGROUND}"/>`,
-    `<svg x="${offset}" y="${offset}" width="${side}" height="${side}" viewBox="${x} ${y} ${box} ${box}">`,
-    inner,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">`,
+    background === null
+      ? ''
+      : `<rect width="${width}" height="${height}" rx="${Math.min(width, height) * corner}" fill="${background}"/>`,
+    `<svg x="${left}" y="${top}" width="${side}" height="${side}" viewBox="${x} ${y} ${box} ${box}">`,
+    drawing,
     '</svg></svg>',
   ].join('');
 }
