@@ -88,7 +88,9 @@ export function followBrowserHistory(
   });
 
   return (screen, change) => {
-    if (following || change === 'start' || change === 'replace') history.replace(screen.address);
+    // The browser has moved already; the entry it stands on takes the address once the move is followed.
+    if (following) return;
+    if (change === 'start' || change === 'replace') history.replace(screen.address);
     else if (change === 'open') history.push(screen.address, 'screen');
     else history.back();
   };
