@@ -91,6 +91,9 @@ for (const look of looks) {
       await expect(title(page)).toHaveText('Velora Boutique');
       await expect(currentScreen(page).locator('.cart-badge')).toHaveText('1');
       expect(shownAddress(page)).toBe('/');
+      // Neither the popup's entry nor the sheet's is left behind: the next Back leaves the shop.
+      await back(page);
+      expect(page.url()).toBe('about:blank');
     });
 
     test('Back closes the side panel; a category from the panel is one Back away from home', async ({

@@ -24,7 +24,7 @@ describe('the browser history kept in step with the screens', () => {
       'replace:/',
       'push:/info/:screen',
       'push:/cart/:screen',
-      'back',
+      'back:/info/',
       'replace:/info/',
       'replace:/thankyou/?cartid=7&shipping_dest_id=2',
       // Alone, the thank-you screen's back link loads its fallback in its place.
@@ -46,7 +46,7 @@ describe('the browser history kept in step with the screens', () => {
     popup.close();
     (app.view.current.element.querySelector('.panel-button') as HTMLElement).click();
     ui.closePanel();
-    expect(history.calls).toEqual(['push:/:overlay', 'back', 'push:/:overlay', 'back']);
+    expect(history.calls).toEqual(['push:/:overlay', 'back:/', 'push:/:overlay', 'back:/']);
   });
 
   it.each<[string, HistoryMove, string[], (string | null)[]]>([
@@ -91,7 +91,7 @@ describe('the browser history kept in step with the screens', () => {
     expect(names(app.view.screens)).toEqual(screens);
     // The entry the browser went back to shows the screen on view.
     expect(history.calls.at(-1)).toBe(`replace:${shown}`);
-    expect(history.calls).not.toContain('back');
+    expect(history.calls).not.toContainEqual(expect.stringMatching(/^back/));
   });
 
   it('Forward opens each screen it reaches as a new screen, and steps back off an overlay entry', () => {
@@ -110,7 +110,7 @@ describe('the browser history kept in step with the screens', () => {
     history.clear();
     history.move({ kind: 'forward', reached: [{ route: '/cart/', kind: 'overlay' }] });
     expect(names(app.view.screens)).toEqual(['index', 'info', 'cart']);
-    expect(history.calls).toEqual(['back']);
+    expect(history.calls).toEqual(['back:/cart/']);
   });
 
   it('an address given by the customer closes what is open and opens its screen on top', () => {

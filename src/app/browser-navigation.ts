@@ -50,7 +50,7 @@ export function followBrowserHistory(
   ui.watchOverlays({
     opened: () => history.push(view().current.address, 'overlay'),
     closed: () => {
-      if (!closingForBack) history.back();
+      if (!closingForBack) history.back(view().current.address);
     },
   });
 
@@ -83,7 +83,8 @@ export function followBrowserHistory(
       following = false;
     }
     // An overlay cannot be opened again from its entry: Forward onto one steps back to its screen's entry.
-    if (move.kind === 'forward' && move.reached.at(-1)?.kind === 'overlay') history.back();
+    if (move.kind === 'forward' && move.reached.at(-1)?.kind === 'overlay')
+      history.back(view().current.address);
     else history.replace(view().current.address);
   });
 
@@ -92,6 +93,6 @@ export function followBrowserHistory(
     if (following) return;
     if (change === 'start' || change === 'replace') history.replace(screen.address);
     else if (change === 'open') history.push(screen.address, 'screen');
-    else history.back();
+    else history.back(screen.address);
   };
 }

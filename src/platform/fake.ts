@@ -40,7 +40,7 @@ export interface FakePlatformOptions {
 
 /** A browser history that records what the app asks of it; the test makes the customer's moves. */
 export class FakeBrowserHistory implements BrowserHistory {
-  /** What the app asked, in order: "push:<route>:<kind>", "replace:<route>", "back". */
+  /** What the app asked, in order: "push:<route>:<kind>", "replace:<route>", "back:<route>". */
   readonly calls: string[] = [];
   private handler: ((move: HistoryMove) => void) | null = null;
 
@@ -50,8 +50,8 @@ export class FakeBrowserHistory implements BrowserHistory {
   replace(route: string): void {
     this.calls.push(`replace:${route}`);
   }
-  back(): void {
-    this.calls.push('back');
+  back(route: string): void {
+    this.calls.push(`back:${route}`);
   }
   onMove(handler: (move: HistoryMove) => void): void {
     this.handler = handler;

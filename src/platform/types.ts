@@ -91,8 +91,8 @@ export interface BrowserHistory {
   push(route: string, kind: EntryKind): void;
   /** Gives the current entry the address of the screen now in its place; the first call makes the entry. */
   replace(route: string): void;
-  /** Goes back over the current entry, as the app's own back does. */
-  back(): void;
+  /** Goes back over the current entry, as the app's own back does, to the entry of the screen `route`. */
+  back(route: string): void;
   /** The handler is told of each move the customer makes. */
   onMove(handler: (move: HistoryMove) => void): void;
 }

@@ -40,7 +40,7 @@ describe('the browser history of the page', () => {
     expect(window.location.href).toBe('http://shop.test/?theme=md#/info/');
     expect(window.history.length).toBe(3);
     const arrived = moved();
-    history.back();
+    history.back('/info/');
     // Asked before the step back has arrived: made after it, in place of the overlay's entry.
     history.push('/cart/', 'screen');
     expect(hash()).toBe('#/info/');
@@ -101,14 +101,26 @@ describe('the browser history of the page', () => {
     expect(moves.at(-1)).toEqual({ kind: 'forward', reached: [{ route: '/cart/', kind: 'screen' }] });
   });
 
-  it('never steps back past the first entry it made, which would leave the shop', () => {
+  it('never steps back past the first entry it made, which would leave the shop: that entry shows the screen', () => {
     const { window, history, hash } = page();
     const back = vi.spyOn(window.history, 'back');
-    history.replace('/');
-    history.back();
-    history.push('/info/', 'screen');
+    history.replace('/info/');
+    history.back('/');
     expect(back).not.toHaveBeenCalled();
-    expect(hash()).toBe('#/info/');
+    expect(hash()).toBe('#/');
+    history.push('/cart/', 'screen');
+    expect(hash()).toBe('#/cart/');
+    expect(window.history.length).toBe(2);
+  });
+
+  it('gives the entry it steps back to the address of the screen on view', async () => {
+    const { history, moved, hash } = page();
+    history.replace('/');
+    history.push('/info/', 'screen');
+    const arrived = moved();
+    history.back('/cart/');
+    await arrived;
+    expect(hash()).toBe('#/cart/');
   });
 
   it('goes on with what waits when its step back never arrives', () => {
@@ -117,11 +129,12 @@ describe('the browser history of the page', () => {
     history.replace('/');
     history.push('/info/', 'screen');
     vi.spyOn(window.history, 'back').mockImplementation(() => {});
-    history.back();
-    history.replace('/cart/');
+    history.back('/');
+    history.push('/cart/', 'screen');
     expect(hash()).toBe('#/info/');
     vi.advanceTimersByTime(BACK_ARRIVES_MS);
-    // The browser stayed where it was, so that entry takes the address.
+    // The browser stayed where it was: that entry shows home, and the cart comes after it.
     expect(hash()).toBe('#/cart/');
+    expect(window.history.length).toBe(3);
   });
 });

@@ -37,8 +37,9 @@ export function createBrowserHistory(scope: Window): BrowserHistory {
   let serial = 0;
   const entries: Entry[] = [];
   let at = -1;
-  /** The entry the app's own step back lands on, while it is on its way. */
+  /** The entry the app's own step back lands on, while it is on its way, and the address it is to show. */
   let arriving: number | null = null;
+  let arrivingRoute = '';
   let arrivalTimer: ReturnType<typeof setTimeout> | undefined;
   const waiting: (() => void)[] = [];
   let report: (move: HistoryMove) => void = () => {};
@@ -78,7 +79,8 @@ export function createBrowserHistory(scope: Window): BrowserHistory {
       arriving = null;
       clearTimeout(arrivalTimer);
       at = expected;
-      if (index !== expected) moved(index);
+      if (index === expected) showRoute(arrivingRoute);
+      else moved(index);
       runWaiting();
       return;
     }
@@ -117,12 +119,21 @@ export function createBrowserHistory(scope: Window): BrowserHistory {
     report({ kind: 'address', route });
   };
 
+  /** Gives the current entry the address of the screen on view, where it shows another. */
+  const showRoute = (route: string) => {
+    const entry = entries[at];
+    if (!entry || entry.route === route) return;
+    entry.route = route;
+    write(entry, false);
+  };
+
   // The step back never came (the browser ignored it): go on from wherever the page stands.
   const arrivalLost = () => {
     if (arriving === null) return;
     arriving = null;
     const index = indexOfState(history.state);
     if (index !== -1) at = index;
+    showRoute(arrivingRoute);
     runWaiting();
   };
 
@@ -146,11 +157,15 @@ export function createBrowserHistory(scope: Window): BrowserHistory {
         write(entry, false);
       });
     },
-    back() {
+    back(route) {
       inTurn(() => {
-        // Never past the first entry the app made: that would leave the shop.
-        if (at <= 0) return;
+        // Never past the first entry the app made, which would leave the shop: that entry shows the screen.
+        if (at <= 0) {
+          showRoute(route);
+          return;
+        }
         arriving = at - 1;
+        arrivingRoute = route;
         arrivalTimer = setTimeout(arrivalLost, BACK_ARRIVES_MS);
         history.back();
       });
