@@ -297,14 +297,14 @@ class IonicToolkit implements Toolkit {
 
   async alert(message: string, title?: string): Promise<void> {
     try {
-      const { alertController } = await overlays('ion-alert');
-      await showOverlay(this.overlayStack, () =>
-        alertController.create({
+      await showOverlay(this.overlayStack, async () => {
+        const { alertController } = await overlays('ion-alert');
+        return alertController.create({
           ...(title === undefined ? { htmlAttributes: { 'aria-label': message } } : { header: title }),
           message,
           buttons: ['OK'],
-        }),
-      );
+        });
+      });
     } catch {
       // An alert that cannot be shown is not reported again.
     }
@@ -312,9 +312,9 @@ class IonicToolkit implements Toolkit {
 
   async confirm(message: string, title: string): Promise<boolean> {
     try {
-      const { alertController } = await overlays('ion-alert');
-      const answer = await showOverlay(this.overlayStack, () =>
-        alertController.create({
+      const answer = await showOverlay(this.overlayStack, async () => {
+        const { alertController } = await overlays('ion-alert');
+        return alertController.create({
           header: title,
           message,
           backdropDismiss: false,
@@ -322,8 +322,8 @@ class IonicToolkit implements Toolkit {
             { text: 'Cancel', role: 'cancel' },
             { text: 'OK', role: 'confirm' },
           ],
-        }),
-      );
+        });
+      });
       return answer?.role === 'confirm';
     } catch {
       return false;
@@ -333,9 +333,9 @@ class IonicToolkit implements Toolkit {
   async actionSheet(buttons: SheetButton[]): Promise<void> {
     const label = buttons.find((button) => button.label)?.text;
     try {
-      const { actionSheetController } = await overlays('ion-action-sheet');
-      const make = () =>
-        actionSheetController.create({
+      const make = async () => {
+        const { actionSheetController } = await overlays('ion-action-sheet');
+        return actionSheetController.create({
           cssClass: 'app-sheet',
           htmlAttributes: { 'aria-label': label ?? 'Options' },
           buttons: buttons.map((button, index) => ({
@@ -349,8 +349,9 @@ class IonicToolkit implements Toolkit {
             ],
           })),
         });
-      this.sheets += 1;
+      };
       let answer: { data?: number } | null = null;
+      this.sheets += 1;
       try {
         answer = await showOverlay<number>(this.overlayStack, async () => {
           const sheet = await make();
