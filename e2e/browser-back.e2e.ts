@@ -77,6 +77,25 @@ for (const look of looks) {
       expect(page.url()).toBe('about:blank');
     });
 
+    test('Back while the popup is still sliding in closes it all the same', async ({ page, shop }) => {
+      await shop.open({ look });
+      await currentScreen(page)
+        .locator('.home-tile', { hasNot: page.getByText('Out of Stock') })
+        .first()
+        .click();
+      await expect(page.locator('ion-modal.popup-modal')).toBeAttached();
+      await back(page);
+      await nothingOnTop(page);
+      await expect(title(page)).toHaveText('Velora Boutique');
+      // Forward cannot open the popup again: the shop stays on home, and Back still leaves it.
+      await page.goForward();
+      await expect(title(page)).toHaveText('Velora Boutique');
+      await nothingOnTop(page);
+      expect(shownAddress(page)).toBe('/');
+      await back(page);
+      expect(page.url()).toBe('about:blank');
+    });
+
     test('Back closes the action sheet shown after "Add to cart", then leaves home as it was', async ({
       page,
       shop,
@@ -218,6 +237,19 @@ for (const look of looks) {
       await back(page);
       await expect(title(page)).toHaveText('Velora Boutique');
       expect(shownAddress(page)).toBe('/');
+    });
+
+    test('an address given while the popup is open closes it and opens its screen', async ({
+      page,
+      shop,
+    }) => {
+      await shop.open({ look });
+      await openPopup(page);
+      await page.goto(`/?theme=${look}#/cart/`);
+      await expect(title(page)).toHaveText('Cart');
+      await nothingOnTop(page);
+      await back(page);
+      await expect(title(page)).toHaveText('Velora Boutique');
     });
   });
 }
