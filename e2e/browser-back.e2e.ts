@@ -286,3 +286,28 @@ test('after an order, Back from the thank-you screen, alone in the history, goes
   expect(shownAddress(page)).toBe('/');
   await expect(page.locator('#main-view > .screen')).toHaveCount(1);
 });
+
+test('after the page is reloaded, Back still shows the screens seen before it, then leaves the shop', async ({
+  page,
+  shop,
+}) => {
+  await shop.open();
+  const tab = (label: string) => currentScreen(page).locator('ion-tab-button', { hasText: label });
+  await tab('Info').click();
+  await expect(title(page)).toHaveText('Info');
+  await tab('Account').click();
+  await expect(title(page)).toHaveText('Account');
+  await page.reload();
+  await expect(title(page)).toHaveText('Account');
+  // The reloaded screen has home below it, as any address opened at launch has.
+  await back(page);
+  await expect(title(page)).toHaveText('Velora Boutique');
+  await back(page);
+  await expect(title(page)).toHaveText('Info');
+  expect(shownAddress(page)).toBe('/info/');
+  await back(page);
+  await expect(title(page)).toHaveText('Velora Boutique');
+  expect(shownAddress(page)).toBe('/');
+  await back(page);
+  expect(page.url()).toBe('about:blank');
+});
