@@ -96,6 +96,31 @@ for (const look of looks) {
       expect(page.url()).toBe('about:blank');
     });
 
+    test('two quick presses of Back close the popup and then leave its product list', async ({
+      page,
+      shop,
+    }) => {
+      await shop.open({ look });
+      await currentScreen(page).locator('ion-tab-button', { hasText: 'Product' }).click();
+      const products = currentScreen(page);
+      await expect(products).toHaveAttribute('data-screen', 'product');
+      await products
+        .locator('.list-tile', { hasNot: page.getByText('Out of Stock') })
+        .first()
+        .click();
+      await expect(
+        page.locator('ion-modal.popup-modal').getByRole('button', { name: 'Add to cart' }),
+      ).toBeVisible();
+      await page.evaluate(() => {
+        history.back();
+        history.back();
+      });
+      await expect(title(page)).toHaveText('Velora Boutique');
+      await nothingOnTop(page);
+      await expect(page.locator('#main-view > .screen')).toHaveCount(1);
+      expect(shownAddress(page)).toBe('/');
+    });
+
     test('Back closes the action sheet shown after "Add to cart", then leaves home as it was', async ({
       page,
       shop,
