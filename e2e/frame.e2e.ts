@@ -44,8 +44,11 @@ test('"/info" without its final "/" opens the info screen, and the address follo
   await currentScreen(page).locator('ion-tab-button', { hasText: 'Account' }).click();
   await expect(currentScreen(page).locator('ion-title')).toHaveText('Account');
   await expect(page).toHaveURL(/#\/account\/$/);
-  // The address is replaced, not added: the browser's own history did not grow.
-  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // A screen opened on top is one entry more in the browser's history, so its Back returns to Info.
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await page.goBack();
+  await expect(currentScreen(page).locator('ion-title')).toHaveText('Info');
+  await expect(page).toHaveURL(/#\/info$/);
 });
 
 test('the side panel opens only from its panel button', async ({ page, shop }) => {

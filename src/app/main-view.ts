@@ -8,6 +8,9 @@ import type { MainView, Screen, ScreenName } from '../core/screen';
 import { buildFrame, cartLabel, type FrameActions } from './frame';
 import { matchAddress } from './routes';
 
+/** How the shown screen came on top: the first screen, a new one on top, the one below, or one in place. */
+export type ViewChange = 'start' | 'open' | 'back' | 'replace';
+
 export interface MainViewOptions {
   host: HTMLElement;
   mode: string;
@@ -18,8 +21,8 @@ export interface MainViewOptions {
   app(): App;
   /** The registered init hooks; a screen whose name has none runs no hook. */
   hooks: ReadonlyMap<ScreenName, InitHook>;
-  /** Told of every change of the shown screen. */
-  shown(screen: Screen): void;
+  /** Told of every change of the shown screen, and how it came. */
+  shown(screen: Screen, change: ViewChange): void;
   log(message: string): void;
 }
 
@@ -214,7 +217,7 @@ export class MainViewImpl implements MainView {
     const screen = this.create(definition, address, undefined, bodyWhenShown);
     this.history.push(screen as ScreenImpl<unknown>);
     this.options.host.append(screen.element);
-    this.show();
+    this.show('start');
     return screen;
   }
 
@@ -226,7 +229,7 @@ export class MainViewImpl implements MainView {
     if (below && !below.everShown) below.element.remove();
     this.history.push(screen);
     this.options.host.append(screen.element);
-    this.show();
+    this.show('open');
     this.hook(screen);
     return screen;
   }
@@ -234,10 +237,16 @@ export class MainViewImpl implements MainView {
   back(fallback?: string): void {
     if (this.history.length > 1) {
       this.history.pop()?.destroy();
-      this.show();
+      this.show('back');
       return;
     }
     if (fallback !== undefined) this.replaceCurrent(fallback);
+  }
+
+  /** Goes back as the shown screen's back link does: with its fallback, when it has a back link with one. */
+  backAsLink(): void {
+    const left = this.history[this.history.length - 1]?.definition.frame.left;
+    this.back(left?.kind === 'back' ? left.fallback : undefined);
   }
 
   rebuild(address: string): Screen {
@@ -245,7 +254,7 @@ export class MainViewImpl implements MainView {
     for (const old of this.history.splice(0)) old.destroy();
     this.history.push(screen);
     this.options.host.append(screen.element);
-    this.show();
+    this.show('replace');
     this.hook(screen);
     return screen;
   }
@@ -276,7 +285,7 @@ export class MainViewImpl implements MainView {
     } else {
       this.options.host.append(screen.element);
     }
-    this.show();
+    this.show('replace');
     this.hook(screen);
     return screen;
   }
@@ -332,7 +341,7 @@ export class MainViewImpl implements MainView {
     else screen.whenBuilt(run);
   }
 
-  private show(): void {
+  private show(change: ViewChange): void {
     const top = this.history[this.history.length - 1];
     if (!top) return;
     // The screen on top always stands last in the page.
@@ -343,7 +352,7 @@ export class MainViewImpl implements MainView {
       screen.element.toggleAttribute('inert', covered);
       screen.element.setAttribute('aria-hidden', covered ? 'true' : 'false');
     }
-    this.options.shown(top);
+    this.options.shown(top, change);
     // Shown once it is still on top when the current task ends: start-up that opens a deep link over the
     // home screen in the same task never shows the home screen.
     queueMicrotask(() => {

@@ -16,6 +16,7 @@ import { initialVars } from '../core/state';
 import { createInfoOperations } from '../info/info-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
 import { type Send, sendRequest } from '../net/request';
+import { followBrowserHistory } from './browser-navigation';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
 import { homeScreen, screens } from './screens';
@@ -75,14 +76,19 @@ export function startApp(world: World): App {
     sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log }, name, input, steps);
 
   const hooks = new Map<ScreenName, InitHook>();
-  const view = new MainViewImpl({
+  // In a browser its Back, Forward and address bar walk the screens; elsewhere the address only mirrors them.
+  const browserHistory = platform.address.history;
+  const shown = browserHistory
+    ? followBrowserHistory(browserHistory, ui, () => view)
+    : (screen: Screen) => platform.address.showRoute(screen.address);
+  const view: MainViewImpl = new MainViewImpl({
     host: mainView,
     mode: ui.mode,
     openPanel: () => ui.openPanel(),
     definitions: screens,
     app: () => app,
     hooks,
-    shown: (screen) => platform.address.showRoute(screen.address),
+    shown,
     log,
   });
   // Made at step 4; the modules built before it reach it only from their requests, sent from step 10 on.

@@ -1,7 +1,15 @@
 // An in-memory platform for behaviour tests: every call is recorded, and the test decides when events fire
 // and how asynchronous operations settle.
 
-import type { Folder, Platform, PushNotification, StorageError } from './types';
+import type {
+  BrowserHistory,
+  EntryKind,
+  Folder,
+  HistoryMove,
+  Platform,
+  PushNotification,
+  StorageError,
+} from './types';
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -26,6 +34,36 @@ export interface FakePlatformOptions {
   origin?: string;
   /** Stored entries at start. */
   stored?: Record<string, string>;
+  /** Gives the page a browser history (Back, Forward, the address bar). */
+  browserHistory?: boolean;
+}
+
+/** A browser history that records what the app asks of it; the test makes the customer's moves. */
+export class FakeBrowserHistory implements BrowserHistory {
+  /** What the app asked, in order: "push:<route>:<kind>", "replace:<route>", "back:<route>". */
+  readonly calls: string[] = [];
+  private handler: ((move: HistoryMove) => void) | null = null;
+
+  push(route: string, kind: EntryKind): void {
+    this.calls.push(`push:${route}:${kind}`);
+  }
+  replace(route: string): void {
+    this.calls.push(`replace:${route}`);
+  }
+  back(route: string): void {
+    this.calls.push(`back:${route}`);
+  }
+  onMove(handler: (move: HistoryMove) => void): void {
+    this.handler = handler;
+  }
+  /** The customer's move, as the browser reports it. */
+  move(move: HistoryMove): void {
+    this.handler?.(move);
+  }
+  /** Forgets the calls so far. */
+  clear(): void {
+    this.calls.length = 0;
+  }
 }
 
 export class FakePlatform implements Platform {
@@ -64,6 +102,8 @@ export class FakePlatform implements Platform {
   constructor(options: FakePlatformOptions = {}) {
     this.options = options;
     this.platformName = options.platformName ?? 'Android';
+    this.browserHistory = options.browserHistory ? new FakeBrowserHistory() : undefined;
+    this.address.history = this.browserHistory;
     for (const [key, value] of Object.entries(options.stored ?? {})) this.entries.set(key, value);
   }
 
@@ -202,6 +242,8 @@ export class FakePlatform implements Platform {
     },
   };
 
+  readonly browserHistory: FakeBrowserHistory | undefined;
+
   readonly address = {
     launchQuery: (): string => this.options.launchQuery ?? '',
     // Like the page's hash, the launch route is overwritten once a screen mirrors its address.
@@ -210,6 +252,7 @@ export class FakePlatform implements Platform {
       this.shownRoutes.push(route);
     },
     origin: (): string => this.options.origin ?? 'http://shop.test/',
+    history: undefined as BrowserHistory | undefined,
   };
 
   // Test controls: fire the phone's events.

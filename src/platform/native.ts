@@ -38,7 +38,8 @@ function directoryOf(platformName: string): Directory | null {
 }
 
 export function createNativePlatform(scope: Window & typeof globalThis): Platform {
-  const web = createWebPlatform(scope);
+  // The phone's back button keeps its exit dialog: the web view's history is not walked.
+  const web = createWebPlatform(scope, { browserHistory: false });
 
   let latestToken: string | null = null;
   const tokenHandlers: ((token: string) => void)[] = [];

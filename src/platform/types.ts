@@ -70,6 +70,33 @@ export interface LiveUpdateService {
   sync(): Promise<void>;
 }
 
+/** What a browser history entry made by the app stands for: a screen, or an overlay open over one. */
+export type EntryKind = 'screen' | 'overlay';
+
+/** A move through the browser's history that the customer made, not the app. */
+export type HistoryMove =
+  /** Back over these entries, the latest first. */
+  | { kind: 'back'; left: EntryKind[] }
+  /** Forward onto these entries, in order. */
+  | { kind: 'forward'; reached: { route: string; kind: EntryKind }[] }
+  /** A new address typed, pasted or followed: a new entry after the one that was shown. */
+  | { kind: 'address'; route: string };
+
+/**
+ * The browser's history of the page, in which the app keeps one entry per screen of its own history and one
+ * per overlay open over the shown screen. The app's own moves are made here and never reported back.
+ */
+export interface BrowserHistory {
+  /** Adds an entry after the current one, for a screen's address or an overlay over it. */
+  push(route: string, kind: EntryKind): void;
+  /** Gives the current entry the address of the screen now in its place; the first call makes the entry. */
+  replace(route: string): void;
+  /** Goes back over the current entry, as the app's own back does, to the entry of the screen `route`. */
+  back(route: string): void;
+  /** The handler is told of each move the customer makes. */
+  onMove(handler: (move: HistoryMove) => void): void;
+}
+
 /** The page's own address: the launch query, the deep link at launch, and the mirrored current screen. */
 export interface AddressService {
   /** The launch address's query, with its leading "?" (or the empty text). */
@@ -80,6 +107,11 @@ export interface AddressService {
   showRoute(route: string): void;
   /** The origin that serves the app, with a final "/" (the default server root). */
   origin(): string;
+  /**
+   * The browser's Back and Forward and the address bar, where the page has them (a browser, the installed
+   * web app). With it, the app keeps the history's entries itself and `showRoute` is not used.
+   */
+  history?: BrowserHistory;
 }
 
 export interface Platform {

@@ -1,10 +1,12 @@
 // The platform in a plain browser: localStorage, visibility changes for resume, the browser's downloads for
-// saved pictures, the page's hash for the current screen's address, and the app's service worker as the
-// live-update service. There is no back button and no push service.
+// saved pictures, the page's hash and history for the screens' addresses (Back and Forward walk the app's
+// screens), and the app's service worker as the live-update service. There is no back button and no push
+// service.
 
 import { downloadsQuiet } from './quiet';
 import type { Folder, Platform, PushNotification, StorageError } from './types';
 import { UnavailableError } from './unavailable';
+import { createBrowserHistory } from './web-history';
 
 /** Time between two downloads the browser is asked to start. */
 const DOWNLOAD_SPACING_MS = 300;
@@ -26,6 +28,8 @@ function downloadName(name: string): string {
 export interface WebPlatformOptions {
   /** The app's service worker script, relative to the page; null where the build has none (development). */
   serviceWorker?: string | null;
+  /** Whether the browser's Back, Forward and address bar move through the screens (not in the native shell). */
+  browserHistory?: boolean;
 }
 
 /** Resolves once the page and everything it started loading at first have arrived. */
@@ -183,6 +187,7 @@ export function createWebPlatform(
         history.replaceState(history.state, '', url);
     },
     origin: () => `${location.origin}/`,
+    ...(options.browserHistory === false ? {} : { history: createBrowserHistory(scope) }),
   };
 
   return {

@@ -1,5 +1,8 @@
 // A recording toolkit for behaviour tests: overlays are kept as records that a test can inspect and answer.
+// Popups and the side panel stay open until closed, as the real ones do; alerts and action sheets are
+// answered at once and are never open.
 
+import { OverlayStack, type OverlayWatcher } from './overlay-stack';
 import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
 
 export interface FakeAlert {
@@ -38,6 +41,8 @@ export class FakeToolkit implements Toolkit {
   readonly events: string[] = [];
   panelOpen = false;
   busyCount = 0;
+  private readonly overlayStack = new OverlayStack();
+  private panelEnded: (() => void) | null = null;
 
   constructor(mode = 'md') {
     this.mode = mode;
@@ -95,6 +100,7 @@ export class FakeToolkit implements Toolkit {
 
   openPopup(content: HTMLElement, options: PopupOptions): Popup {
     let open = true;
+    let ended = () => {};
     const popup: FakePopup = {
       element: content,
       options,
@@ -105,12 +111,14 @@ export class FakeToolkit implements Toolkit {
       close: () => {
         if (!open) return;
         open = false;
+        ended();
         this.events.push('popup:close');
         options.onClosed?.();
       },
     };
     this.popups.push(popup);
     this.events.push(`popup:${options.label}`);
+    ended = this.overlayStack.add(() => popup.close());
     return popup;
   }
 
@@ -133,10 +141,22 @@ export class FakeToolkit implements Toolkit {
 
   openPanel(): void {
     this.panelOpen = true;
+    this.panelEnded ??= this.overlayStack.add(() => this.closePanel());
   }
 
   closePanel(): void {
     this.panelOpen = false;
+    const ended = this.panelEnded;
+    this.panelEnded = null;
+    ended?.();
+  }
+
+  watchOverlays(watcher: OverlayWatcher): void {
+    this.overlayStack.watch(watcher);
+  }
+
+  closeTopOverlay(): boolean {
+    return this.overlayStack.closeTop();
   }
 
   get openPopups(): FakePopup[] {

@@ -19,6 +19,7 @@ import {
 import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
 import { defineComponent, defineComponentsIn, registerApp, registerComponents } from './components';
+import { OverlayStack, type OverlayWatcher } from './overlay-stack';
 import { runPopup } from './popup-lifecycle';
 import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
 
@@ -159,6 +160,47 @@ function loadSwiper() {
 
 const sliderOwners = new WeakMap<HTMLElement, Slider>();
 
+/** What an Ionic overlay element (alert, action sheet) offers once made. */
+interface IonicOverlay {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onWillDismiss(): Promise<unknown>;
+  onDidDismiss<T>(): Promise<{ data?: T; role?: string }>;
+  remove(): void;
+}
+
+/**
+ * Makes, shows and waits out one overlay, kept on `stack` from the call on: a close from outside (the
+ * browser's Back) may come before the overlay exists or while it slides in, and ends it as its cancel
+ * would. Settles with how it was dismissed, or null when it was closed from outside.
+ */
+async function showOverlay<T>(
+  stack: OverlayStack,
+  create: () => Promise<IonicOverlay>,
+): Promise<{ data?: T; role?: string } | null> {
+  let overlay: IonicOverlay | null = null;
+  let closedOutside = false;
+  const ended = stack.add(() => {
+    closedOutside = true;
+    void overlay?.dismiss(undefined, 'cancel');
+  });
+  try {
+    overlay = await create();
+    if (closedOutside) {
+      overlay.remove();
+      return null;
+    }
+    void overlay.onWillDismiss().then(ended);
+    await overlay.present();
+    // Closed while it slid in: it can only be dismissed now that it is presented.
+    if (closedOutside) void overlay.dismiss(undefined, 'cancel');
+    const detail = await overlay.onDidDismiss<T>();
+    return closedOutside ? null : detail;
+  } finally {
+    ended();
+  }
+}
+
 /** Settles in a later task, so the work after it does not lengthen the one running now. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -171,10 +213,15 @@ class IonicToolkit implements Toolkit {
   /** Action sheets presented or on their way: while one is, toasts go to the top of the screen. */
   private sheets = 0;
   private panelReady = false;
+  /** Whether the side panel should end up open: a close asked for while it is being set up wins. */
+  private panelWanted = false;
+  /** Reports the open side panel closed; null while it is closed. */
+  private panelEnded: (() => void) | null = null;
   private lastPopup: Popup | null = null;
   private readonly busy: CountedBusy;
   /** Holders of the busy indicator that hold taps back. */
   private holdingTaps = 0;
+  private readonly overlayStack = new OverlayStack();
 
   constructor(mode: string) {
     this.mode = mode;
@@ -252,14 +299,14 @@ class IonicToolkit implements Toolkit {
 
   async alert(message: string, title?: string): Promise<void> {
     try {
-      const { alertController } = await overlays('ion-alert');
-      const alert = await alertController.create({
-        ...(title === undefined ? { htmlAttributes: { 'aria-label': message } } : { header: title }),
-        message,
-        buttons: ['OK'],
+      await showOverlay(this.overlayStack, async () => {
+        const { alertController } = await overlays('ion-alert');
+        return alertController.create({
+          ...(title === undefined ? { htmlAttributes: { 'aria-label': message } } : { header: title }),
+          message,
+          buttons: ['OK'],
+        });
       });
-      await alert.present();
-      await alert.onDidDismiss();
     } catch {
       // An alert that cannot be shown is not reported again.
     }
@@ -267,19 +314,19 @@ class IonicToolkit implements Toolkit {
 
   async confirm(message: string, title: string): Promise<boolean> {
     try {
-      const { alertController } = await overlays('ion-alert');
-      const confirm = await alertController.create({
-        header: title,
-        message,
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'OK', role: 'confirm' },
-        ],
+      const answer = await showOverlay(this.overlayStack, async () => {
+        const { alertController } = await overlays('ion-alert');
+        return alertController.create({
+          header: title,
+          message,
+          backdropDismiss: false,
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'OK', role: 'confirm' },
+          ],
+        });
       });
-      await confirm.present();
-      const { role } = await confirm.onDidDismiss();
-      return role === 'confirm';
+      return answer?.role === 'confirm';
     } catch {
       return false;
     }
@@ -288,28 +335,35 @@ class IonicToolkit implements Toolkit {
   async actionSheet(buttons: SheetButton[]): Promise<void> {
     const label = buttons.find((button) => button.label)?.text;
     try {
-      const { actionSheetController } = await overlays('ion-action-sheet');
-      const sheet = await actionSheetController.create({
-        cssClass: 'app-sheet',
-        htmlAttributes: { 'aria-label': label ?? 'Options' },
-        buttons: buttons.map((button, index) => ({
-          text: button.text,
-          // The index tells, after the sheet has closed, which entry was tapped.
-          data: index,
-          disabled: button.label === true,
-          cssClass: [
-            ...(button.bold ? [SHEET_BOLD_CLASS] : []),
-            ...(button.label ? [SHEET_LABEL_CLASS] : []),
-          ],
-        })),
-      });
+      const make = async () => {
+        const { actionSheetController } = await overlays('ion-action-sheet');
+        return actionSheetController.create({
+          cssClass: 'app-sheet',
+          htmlAttributes: { 'aria-label': label ?? 'Options' },
+          buttons: buttons.map((button, index) => ({
+            text: button.text,
+            // The index tells, after the sheet has closed, which entry was tapped.
+            data: index,
+            disabled: button.label === true,
+            cssClass: [
+              ...(button.bold ? [SHEET_BOLD_CLASS] : []),
+              ...(button.label ? [SHEET_LABEL_CLASS] : []),
+            ],
+          })),
+        });
+      };
+      let answer: { data?: number } | null = null;
       this.sheets += 1;
-      void sheet.onDidDismiss().then(() => {
+      try {
+        answer = await showOverlay<number>(this.overlayStack, async () => {
+          const sheet = await make();
+          this.moveToastAway();
+          return sheet;
+        });
+      } finally {
         this.sheets -= 1;
-      });
-      this.moveToastAway();
-      await sheet.present();
-      const { data } = await sheet.onDidDismiss<number>();
+      }
+      const data = answer?.data;
       const chosen = typeof data === 'number' ? buttons[data] : undefined;
       if (chosen && !chosen.label) chosen.handler?.();
     } catch {
@@ -339,7 +393,8 @@ class IonicToolkit implements Toolkit {
   }
 
   openPopup(content: HTMLElement, options: PopupOptions): Popup {
-    this.lastPopup = runPopup(
+    let ended = () => {};
+    const inner = runPopup(
       content,
       async () => {
         // The popup's own content scrolls when it is taller than the screen.
@@ -359,6 +414,7 @@ class IonicToolkit implements Toolkit {
           htmlAttributes: { 'aria-label': options.label },
         });
         swipeDownToClose(createGesture, page, scroller, () => void modal.dismiss());
+        void modal.onWillDismiss().then(() => ended());
         return {
           present: () => modal.present(),
           dismiss: () => modal.dismiss(),
@@ -367,9 +423,25 @@ class IonicToolkit implements Toolkit {
           discard: () => modal.remove(),
         };
       },
-      options.onClosed,
+      () => {
+        ended();
+        options.onClosed?.();
+      },
     );
-    return this.lastPopup;
+    const popup: Popup = {
+      element: inner.element,
+      opened: inner.opened,
+      get isOpen() {
+        return inner.isOpen;
+      },
+      close() {
+        ended();
+        inner.close();
+      },
+    };
+    ended = this.overlayStack.add(() => inner.close());
+    this.lastPopup = popup;
+    return popup;
   }
 
   slider(container: HTMLElement, options: SliderOptions): Slider {
@@ -427,6 +499,8 @@ class IonicToolkit implements Toolkit {
   }
 
   openPanel(): void {
+    this.panelWanted = true;
+    this.panelEnded ??= this.overlayStack.add(() => this.closePanel());
     void (async () => {
       const { menuController } = await overlays();
       if (!this.panelReady) {
@@ -435,13 +509,23 @@ class IonicToolkit implements Toolkit {
         await customElements.whenDefined('ion-menu');
         // The panel opens only from its button, never by a swipe from the edge.
         await menuController.swipeGesture(false, PANEL_MENU_ID);
+        // A tap on the backdrop closes the panel too.
+        panel?.addEventListener('ionWillClose', () => this.panelClosed());
         this.panelReady = true;
       }
-      await menuController.open(PANEL_MENU_ID);
-    })().catch(() => {});
+      if (this.panelWanted) await menuController.open(PANEL_MENU_ID);
+    })().catch(() => this.panelClosed());
+  }
+
+  private panelClosed(): void {
+    this.panelWanted = false;
+    const ended = this.panelEnded;
+    this.panelEnded = null;
+    ended?.();
   }
 
   closePanel(): void {
+    this.panelClosed();
     if (!this.panelReady) return;
     void (async () => {
       const { menuController } = await overlays();
@@ -455,5 +539,13 @@ class IonicToolkit implements Toolkit {
       });
       await menu.close();
     })().catch(() => {});
+  }
+
+  watchOverlays(watcher: OverlayWatcher): void {
+    this.overlayStack.watch(watcher);
+  }
+
+  closeTopOverlay(): boolean {
+    return this.overlayStack.closeTop();
   }
 }

@@ -2,6 +2,8 @@
 // library. Screens build their own markup with lit-html; everything that floats above a screen or needs
 // the library's behaviour goes through this interface, so behaviour tests can pass a recording fake.
 
+import type { OverlayWatcher } from './overlay-stack';
+
 export interface SheetButton {
   text: string;
   /** Drawn in bold. */
@@ -64,4 +66,8 @@ export interface Toolkit {
   slider(container: HTMLElement, options: SliderOptions): Slider;
   openPanel(): void;
   closePanel(): void;
+  /** Told of every popup, action sheet, alert and side panel as it opens and as it starts closing. */
+  watchOverlays(watcher: OverlayWatcher): void;
+  /** Closes the overlay that opened last and is still open, as its cancel would; false when none is. */
+  closeTopOverlay(): boolean;
 }
