@@ -165,15 +165,20 @@ test.describe('toasts', () => {
     const popup = await openHomePopup(page);
     const description = popup.locator('.product-description');
     await description.click();
-    const toast = page.locator('ion-toast .toast-wrapper');
+    // The newest toast: while one replaces another, the one leaving may still be in the page for a moment.
+    const toast = page.locator('ion-toast').last().locator('.toast-wrapper');
     await expect(page.locator('ion-toast')).toHaveText(/text is copied/);
     await stillness(page);
     const bar = await boxOf(popup.locator('.popup-bar'));
     expect(overlap(await boxOf(toast), bar)).toBe(false);
     // A second toast takes the first one's place.
+    await page.locator('ion-toast').evaluate((first) => first.setAttribute('data-first', ''));
     await description.click();
-    await stillness(page);
+    const second = page.locator('ion-toast:not([data-first])');
+    // The toast's own animations run in its shadow tree, which the page's stillness does not see.
+    await expect(second.locator('.toast-wrapper')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(1);
+    await stillness(page);
     expect(overlap(await boxOf(toast), bar)).toBe(false);
 
     // "Add to cart" while the toast is still up: the sheet comes, and the toast stays clear of it.
