@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenDefinition } from '../core/app';
+import { screenFrame } from '../core/screen';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
+import { screens } from './screens';
 import { themeFrom } from './start';
 
 describe('theme of the launch query', () => {
@@ -90,5 +93,26 @@ describe('configuration at start', () => {
     await settle();
     expect(ui.toasts).toHaveLength(1);
     expect(platform.logs.join()).toContain('copy failed');
+  });
+
+  it('registers a hook for every screen whose definition has an init, and for no other', () => {
+    const { app } = startTestApp();
+    const withInit = screens.flatMap((definition) => (definition.init ? [definition.name] : []));
+    expect([...app.hooks.keys()].sort()).toEqual([...withInit].sort());
+  });
+
+  it('does not compile a screen with an init that no module registers', () => {
+    const frame = screenFrame('Wishlist', { kind: 'panel' }, 'cart-badge', null);
+    // @ts-expect-error: an init without the module whose set-up registers it would never run
+    const orphan: ScreenDefinition = { name: 'cart', path: '/wishlist/', frame, init() {} };
+    const registered: ScreenDefinition = {
+      name: 'cart',
+      path: '/wishlist/',
+      frame,
+      hookModule: 'transaction',
+      init() {},
+    };
+    expect(orphan.path).toBe(registered.path);
+    expect(registered.hookModule).toBe('transaction');
   });
 });
