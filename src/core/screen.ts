@@ -1,21 +1,11 @@
 // A screen is one instance of a route in the main view's history: its address, its frame, its content and
 // the controller its body made. The frame is described here as data; the main view draws it.
 
-export type ScreenName =
-  | 'index'
-  | 'faq'
-  | 'login'
-  | 'account'
-  | 'myorder'
-  | 'profile'
-  | 'password'
-  | 'product'
-  | 'content'
-  | 'search'
-  | 'cart'
-  | 'checkout'
-  | 'thankyou'
-  | 'info';
+/**
+ * A screen's name, as its definition in the list of screens gives it: the name selects the screen's init
+ * hook. A new screen names itself; nothing else lists the names.
+ */
+export type ScreenName = string;
 
 export type LeftControl =
   { kind: 'panel'; dots?: boolean } | { kind: 'back'; fallback?: string; label?: string };
