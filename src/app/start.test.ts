@@ -101,6 +101,11 @@ describe('configuration at start', () => {
     expect([...app.hooks.keys()].sort()).toEqual([...withInit].sort());
   });
 
+  it('gives every screen a name of its own: a name selects one hook', () => {
+    const names = screens.flatMap((definition) => (definition.name === null ? [] : [definition.name]));
+    expect(new Set(names).size).toBe(names.length);
+  });
+
   it('does not compile a screen with an init that no module registers', () => {
     const frame = screenFrame('Wishlist', { kind: 'panel' }, 'cart-badge', null);
     // @ts-expect-error: an init without the module whose set-up registers it would never run
