@@ -15,7 +15,9 @@ import type { Screen, ScreenName } from '../core/screen';
 import { initialVars } from '../core/state';
 import { createInfoOperations } from '../info/info-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
+import { createConnection, serverProbe } from '../net/connection';
 import { type Send, sendRequest } from '../net/request';
+import { startOfflineNotice } from '../ui/offline-notice';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
 import { homeScreen, screens } from './screens';
@@ -71,8 +73,14 @@ export function startApp(world: World): App {
   const root = world.settings.serverRoot || platform.address.origin();
   const addresses = serverAddresses(root);
   const vars = initialVars();
+  const connection = createConnection({
+    probe: serverProbe(world.fetch, addresses.apiURL),
+    network: world.network,
+    log,
+  });
+  startOfflineNotice(world.root.ownerDocument, connection);
   const send: Send = (name, input, steps) =>
-    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log }, name, input, steps);
+    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log, connection }, name, input, steps);
 
   const hooks = new Map<ScreenName, InitHook>();
   const view = new MainViewImpl({
@@ -154,6 +162,7 @@ export function startApp(world: World): App {
     hooks,
     afterUserRead: (step) => account.afterUserRead(step),
     send,
+    connection,
     log,
   };
 

@@ -4,6 +4,7 @@
 
 import type { InfoEntry, KeptValue, Order, OrderConfirmation, ProductRecord } from '../net/answers';
 import type { ServerAddresses } from '../net/config';
+import type { Connection, NetworkSignals } from '../net/connection';
 import type { FormRecord } from '../net/form';
 import type { Outcome, RequestSteps, Send } from '../net/request';
 import type {
@@ -31,6 +32,8 @@ export interface World {
   root: HTMLElement;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  /** The browser's online and offline events, when it has them. */
+  network?: NetworkSignals;
 }
 
 export interface GeneralModule {
@@ -256,6 +259,8 @@ export interface App extends ServerAddresses {
   /** Runs `step` once the stored user record has been read (or failed to be): at once when it has. */
   afterUserRead(step: () => void): void;
   readonly send: Send;
+  /** Whether the shop's server can be reached, as the requests and the quiet probe last found. */
+  readonly connection: Connection;
   /** Writes a developer message to the platform's log. */
   log(message: string): void;
 }
