@@ -9,8 +9,10 @@ import { createCartCount } from '../cart/cart-count';
 import { createMyOrderModule } from '../cart/myorder';
 import { createTransactionModule } from '../cart/transaction';
 import { createHomeModule } from '../catalogue/home';
+import { homeRows } from '../catalogue/home-screen';
 import { createProductModule } from '../catalogue/product-module';
 import type { App, Func, HomeModule, HomeView, HookModule, InitHook, World } from '../core/app';
+import { keepFirstLoad, sentAlready } from '../core/first-load';
 import type { Screen, ScreenName } from '../core/screen';
 import { initialVars } from '../core/state';
 import { createInfoOperations } from '../info/info-module';
@@ -134,6 +136,7 @@ export function startApp(world: World): App {
     productURL: addresses.productURL,
     log,
     toast: general.toastBottom,
+    connection,
   });
   const transaction = createTransactionModule({
     send,
@@ -184,9 +187,14 @@ export function startApp(world: World): App {
     platform.phone.warn(`The server root ${root} is not https: data travels in the clear.`);
 
   // 8-10. The general and home modules; the three start-up requests. The category menu is requested only here.
-  home.slides(firstHome);
-  home.productCategories();
-  home.homeProducts(firstHome);
+  const start = [home.slides(firstHome), home.productCategories(), home.homeProducts(firstHome)] as const;
+  // What of them reaches no server is sent again once it answers, while the first home is on view.
+  const homeOfStart = firstHome;
+  keepFirstLoad(app, homeOfStart, [
+    sentAlready(start[0], () => home.slides(homeOfStart)),
+    sentAlready(start[1], () => home.productCategories()),
+    sentAlready(start[2], homeRows(app, homeOfStart)),
+  ]);
 
   // 11.
   registerHooks('home');

@@ -4,6 +4,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { App, OrderPeriod, OrdersView } from '../core/app';
+import { type KeptLoad, keepFirstLoad } from '../core/first-load';
 import type { Screen } from '../core/screen';
 import type { Order } from '../net/answers';
 import { itemCard, moneyText, showPictures } from './item-card';
@@ -69,9 +70,12 @@ class OrdersTab implements OrdersView {
 export class MyOrderView {
   private readonly tabs: Record<OrderPeriod, OrdersTab>;
   private readonly app: App;
+  private readonly screen: Screen;
+  private lastLoad: KeptLoad | null = null;
 
   constructor(app: App, screen: Screen) {
     this.app = app;
+    this.screen = screen;
     const bar = screen.subBar ?? screen.content;
     render(
       html`<ion-segment value="ongoing" class="order-segments" aria-label="Orders">
@@ -95,9 +99,15 @@ export class MyOrderView {
     };
   }
 
-  /** Shows the period's tab and loads it again, also when it is the one shown. */
+  /**
+   * Shows the period's tab and loads it again, also when it is the one shown. A load that reached no server
+   * is sent again once the shop answers, while its tab is still the one asked for last.
+   */
   load(period: OrderPeriod): void {
     for (const tab of TABS) this.tabs[tab.period].element.hidden = tab.period !== period;
-    this.app.func.myorder.getOrder(this.app.vars.user.userid, period, this.tabs[period]);
+    this.lastLoad?.cancel();
+    this.lastLoad = keepFirstLoad(this.app, this.screen, [
+      () => this.app.func.myorder.getOrder(this.app.vars.user.userid, period, this.tabs[period]),
+    ]);
   }
 }

@@ -70,11 +70,14 @@ export interface ContentView {
 export interface HomeModule {
   convertToRupiah(amount: unknown): string;
   convertToAngka(text: string): number | null;
-  /** The requests that fill a home screen take the screen they fill; start-up fills the first one. */
-  slides(target?: Screen<HomeView>): void;
-  productCategories(): void;
-  homeProducts(target?: Screen<HomeView>): void;
-  getResellerPrice(target?: Screen<HomeView>): void;
+  /**
+   * The requests that fill a home screen take the screen they fill; start-up fills the first one. Each settles
+   * with how it ended; the reseller prices with the outcome of the home products they ask for again.
+   */
+  slides(target?: Screen<HomeView>): Promise<Outcome<unknown>>;
+  productCategories(): Promise<Outcome<unknown>>;
+  homeProducts(target?: Screen<HomeView>): Promise<Outcome<unknown>>;
+  getResellerPrice(target?: Screen<HomeView>): Promise<Outcome<unknown>>;
   /** Fills the info screen's list with every entry of the answer but the last. */
   getMenuInfo(target: Screen<InfoView>): void;
   /** Shows the page `id` on the content screen that asked for it: its title and its rich-text body. */
@@ -125,8 +128,8 @@ export interface DownloadProgress {
 }
 
 export interface ProductModule {
-  /** Empties the product cache and loads the first page into the list. */
-  init(...args: PagingArguments): void;
+  /** Empties the product cache and loads the first page into the list; settles with the page's outcome. */
+  init(...args: PagingArguments): Promise<Outcome<unknown>>;
   /** Starts the list's loader for later pages. */
   getProducts(...args: PagingArguments): void;
   download(pictures: readonly string[], progress?: DownloadProgress): void;
@@ -171,8 +174,8 @@ export interface OrdersView {
 }
 
 export interface MyOrderModule {
-  /** Loads the orders of a period into its tab. */
-  getOrder(userid: UserRecord['userid'], period: OrderPeriod, tab: OrdersView): void;
+  /** Loads the orders of a period into its tab; settles with the outcome. */
+  getOrder(userid: UserRecord['userid'], period: OrderPeriod, tab: OrdersView): Promise<Outcome<unknown>>;
 }
 
 export type AccountAction =
