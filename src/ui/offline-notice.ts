@@ -9,6 +9,7 @@ export const OFFLINE_TEXT = 'The shop cannot be reached. Check your connection.'
 
 /** The class the page's root carries while the notice shows; the content's room is laid out by it. */
 export const UNREACHABLE_CLASS = 'shop-unreachable';
+export const NOTICE_CLASS = 'offline-notice';
 /** The notice's height, which the content leaves free while it shows. */
 export const NOTICE_ROOM = '--app-notice-room';
 
@@ -23,7 +24,7 @@ export function startOfflineNotice(document: Document, source: ReachSource): () 
   // The live region stays in the page (empty and undrawn while the server answers), so that its text is
   // announced.
   const region = document.createElement('div');
-  region.className = 'offline-notice';
+  region.className = NOTICE_CLASS;
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   document.body.append(region);
