@@ -85,6 +85,7 @@ export function startApp(world: World): App {
     sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log, connection }, name, input, steps);
 
   const hooks = new Map<ScreenName, InitHook>();
+  const shownListeners = new Set<(screen: Screen) => void>();
   const view = new MainViewImpl({
     host: mainView,
     mode: ui.mode,
@@ -92,7 +93,10 @@ export function startApp(world: World): App {
     definitions: screens,
     app: () => app,
     hooks,
-    shown: (screen) => platform.address.showRoute(screen.address),
+    shown: (screen) => {
+      platform.address.showRoute(screen.address);
+      for (const listener of [...shownListeners]) listener(screen);
+    },
     log,
   });
   // Made at step 4; the modules built before it reach it only from their requests, sent from step 10 on.
@@ -166,6 +170,10 @@ export function startApp(world: World): App {
     afterUserRead: (step) => account.afterUserRead(step),
     send,
     connection,
+    onShown(listener) {
+      shownListeners.add(listener);
+      return () => shownListeners.delete(listener);
+    },
     log,
   };
 

@@ -264,6 +264,8 @@ export interface App extends ServerAddresses {
   readonly send: Send;
   /** Whether the shop's server can be reached, as the requests and the quiet probe last found. */
   readonly connection: Connection;
+  /** Calls `listener` each time a screen comes on top of the main view; returns the way to stop. */
+  onShown(listener: (screen: Screen) => void): () => void;
   /** Writes a developer message to the platform's log. */
   log(message: string): void;
 }

@@ -220,22 +220,34 @@ describe('a first load that reaches no server', () => {
     expect(name?.value).toBe('Sari');
   });
 
-  it('loads again only the screen on view; a covered or closed one waits or is gone', async () => {
+  it('loads again only the screen on view; a covered one once it is back on top, a closed one never', async () => {
     const test = await startDown({ cartid: 'c1' });
     const cart = await openScreen(test, '/cart/');
     const info = await openScreen(test, '/info/');
     expect(test.app.view.current).toBe(info);
     test.server.fallback = { json: {} };
+    test.server.on('getcart', { json: { msg_code: 1, result: { items: [line] } } });
     test.online();
     await settle(10);
     expect(test.server.sent('getcart')).toHaveLength(1);
     expect(showsTryAgain(cart)).toBe(true);
-    // Back on the cart, "Try Again" is still there for the customer.
+
     test.app.view.back();
-    tapTryAgain(cart);
     await settle();
     expect(test.server.sent('getcart')).toHaveLength(2);
+    expect(count(cart, '.item-card')).toBe(1);
     expect(showsTryAgain(cart)).toBe(false);
+
+    // A cart that failed and was closed asks nothing when the server is back.
+    test.server.fallback = DOWN;
+    test.server.on('getcart', DOWN);
+    const closed = await openScreen(test, '/cart/');
+    expect(showsTryAgain(closed)).toBe(true);
+    test.app.view.back();
+    test.server.fallback = { json: {} };
+    test.online();
+    await settle(10);
+    expect(test.server.sent('getcart')).toHaveLength(3);
   });
 
   it('sends the last search again, not an older text', async () => {

@@ -1,6 +1,7 @@
 // A screen's first load that heals: when a request of it gets no answer at all (no connection, or past the
 // time limit), the screen shows "Try Again" and, once the shop's server answers again (any request of the
-// app, or the quiet probe), the screen on view sends that request again by itself, once. Nothing is
+// app, or the quiet probe), the screen on view sends that request again by itself, once; a screen covered
+// then does so when it comes back on top. Nothing is
 // retried by the request cycle: each attempt is a new request, made by the screen. An HTTP error, an answer
 // that is not JSON or a refusal is an answer: the load is over, as its owner screen handles it.
 
@@ -55,6 +56,7 @@ export function keepFirstLoad(
   const waiting = new Set(parts);
   let block: TryAgainBlock | null = null;
   let unwatch: (() => void) | null = null;
+  let unshown: (() => void) | null = null;
   let running = false;
   let cancelled = false;
 
@@ -64,6 +66,8 @@ export function keepFirstLoad(
     block = null;
     unwatch?.();
     unwatch = null;
+    unshown?.();
+    unshown = null;
   };
 
   let automatic = 0;
@@ -100,6 +104,10 @@ export function keepFirstLoad(
     block.setWaiting(false);
     unwatch ??= app.connection.watch((reachable) => {
       if (reachable && app.view.current === screen) again();
+    });
+    // A screen covered when the server came back loads again when the customer comes back to it.
+    unshown ??= app.onShown((shown) => {
+      if (shown === screen && app.connection.reachable) again();
     });
     // Another request may have had its answer while this one was failing.
     if (app.connection.reachable && app.view.current === screen) again();
