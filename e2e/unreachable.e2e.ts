@@ -254,3 +254,41 @@ for (const look of ['ios', 'md'] as Look[]) {
     await expect(popup.locator('.product-description')).toBeInViewport();
   });
 }
+
+test.describe('on a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 700 } });
+
+  test('the notice keeps to the app column and the popup in the middle keeps clear of it', async ({
+    page,
+    shop,
+    link,
+  }, testInfo) => {
+    shop.allowConsoleErrors(FAILED_LOAD);
+    await shop.open();
+    const home = currentScreen(page);
+    await expect(home.locator('.home-row.swiper-initialized')).toHaveCount(3);
+    const popup = page.locator('ion-modal.popup-modal');
+    await home.locator('.home-tile').first().click();
+    await expect(popup.locator('.add-to-cart')).toBeVisible();
+    await popup.locator('.popup-close').click();
+    await expect(popup).toHaveCount(0);
+    await stopServer(page, link);
+    await home.getByRole('button', { name: 'Download Pictures' }).first().click();
+    await expect(notice(page)).toHaveText(OFFLINE_TEXT);
+
+    const band = await noticeBox(page);
+    const column = await page.locator('ion-app').boundingBox();
+    expect(band.left).toBeCloseTo(column?.x ?? 0, 0);
+    expect(band.right).toBeCloseTo((column?.x ?? 0) + (column?.width ?? 0), 0);
+    await home.locator('.home-tile').first().click();
+    await expect(popup.locator('.add-to-cart')).toBeVisible();
+    await stillness(page);
+    const card = await popup.evaluate((modal) => {
+      const box = modal.shadowRoot?.querySelector('.modal-wrapper')?.getBoundingClientRect();
+      return box ? { left: box.left, top: box.top, right: box.right, bottom: box.bottom } : null;
+    });
+    expect(card).not.toBeNull();
+    expect(overlaps(card as Box, await noticeBox(page))).toBe(false);
+    await page.screenshot({ path: testInfo.outputPath('notice-popup-wide.png') });
+  });
+});
