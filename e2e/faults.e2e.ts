@@ -168,9 +168,13 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
     {
       where: 'home start-up',
       who: 'a guest with a cart',
-      async check({ page }) {
+      async check({ page, fault }) {
         const home = currentScreen(page);
-        await expect(home.getByRole('region', { name: 'Promotions' }).locator('img')).toHaveCount(0);
+        const slides = home.getByRole('region', { name: 'Promotions' }).locator('img');
+        // Refused, the slides are asked for again once the quiet probe finds the server; any other fault
+        // (and no answer in time, with this test's clock standing still) leaves the strip empty.
+        if (fault === 'connection refused') await expect(slides.first()).toBeAttached();
+        else await expect(slides).toHaveCount(0);
         // The rows came all the same, and their tiles open the popup.
         const popup = await openPopup(page);
         await popup.getByRole('button', { name: 'Close' }).click();
@@ -182,9 +186,13 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
     {
       where: 'home start-up',
       who: 'a guest with a cart',
-      async check({ page }) {
-        await expect(page.locator('.category-menu .category-entry')).toHaveCount(0);
-        // The panel still opens, empty, and closes again.
+      async check({ page, fault }) {
+        const entries = page.locator('.category-menu .category-entry');
+        // Refused, the menu is asked for again once the quiet probe finds the server; otherwise it stays
+        // empty (no answer in time: this test's clock stands still).
+        if (fault === 'connection refused') await expect(entries.first()).toBeAttached();
+        else await expect(entries).toHaveCount(0);
+        // The panel still opens, and closes again.
         const panel = page.locator('ion-menu');
         await currentScreen(page).getByRole('button', { name: 'Open menu' }).click();
         await expect
@@ -206,9 +214,13 @@ const scenarios: { [N in Exclude<RequestName, 'verify'>]: Scenario[] } = {
     {
       where: 'home start-up',
       who: 'a guest with a cart',
-      async check({ page }) {
+      async check({ page, fault }) {
         const home = currentScreen(page);
-        await expect(home.locator('.home-tile')).toHaveCount(0);
+        // Without any answer, the rows are asked for again once the server answers (here the count that the
+        // completion asks for, or the quiet probe); any other fault leaves them empty.
+        if (fault === 'connection refused' || fault === 'no answer in time')
+          await expect(home.locator('.home-tile').first()).toBeVisible();
+        else await expect(home.locator('.home-tile')).toHaveCount(0);
         // The completion still asks for the count.
         await expect(home.locator('.cart-badge')).toHaveText('1');
         await expect(home.getByRole('region', { name: 'Promotions' }).locator('img').first()).toBeAttached();

@@ -8,7 +8,6 @@ import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web';
 import { dismissAppShell } from './ui/app-shell';
 import { createIonicToolkit } from './ui/ionic-toolkit';
-import { startOfflineNotice } from './ui/offline-notice';
 
 async function choosePlatform(): Promise<Platform> {
   // Capacitor's bridge, when the page runs inside the native shell, stands on the window as `Capacitor`.
@@ -19,8 +18,6 @@ async function choosePlatform(): Promise<Platform> {
   // Production builds come with a service worker (sw.js beside the page); development has none.
   return createWebPlatform(window, { serviceWorker: import.meta.env.PROD ? 'sw.js' : null });
 }
-
-startOfflineNotice(window);
 
 /** Settles in a later task: the script's own evaluation and the app's start are two shorter tasks, not one. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -35,6 +32,7 @@ if (root) {
       settings: readSettings(import.meta.env),
       root,
       now: () => Date.now(),
+      network: window,
     }),
   );
   dismissAppShell();

@@ -9,13 +9,17 @@ import { createCartCount } from '../cart/cart-count';
 import { createMyOrderModule } from '../cart/myorder';
 import { createTransactionModule } from '../cart/transaction';
 import { createHomeModule } from '../catalogue/home';
+import { homeRows } from '../catalogue/home-screen';
 import { createProductModule } from '../catalogue/product-module';
 import type { App, Func, HomeModule, HomeView, HookModule, InitHook, World } from '../core/app';
+import { keepFirstLoad, sentAlready } from '../core/first-load';
 import type { Screen, ScreenName } from '../core/screen';
 import { initialVars } from '../core/state';
 import { createInfoOperations } from '../info/info-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
+import { createConnection, serverProbe } from '../net/connection';
 import { type Send, sendRequest } from '../net/request';
+import { startOfflineNotice } from '../ui/offline-notice';
 import { followBrowserHistory } from './browser-navigation';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
@@ -72,15 +76,22 @@ export function startApp(world: World): App {
   const root = world.settings.serverRoot || platform.address.origin();
   const addresses = serverAddresses(root);
   const vars = initialVars();
+  const connection = createConnection({
+    probe: serverProbe(world.fetch, addresses.apiURL),
+    network: world.network,
+    log,
+  });
+  startOfflineNotice(world.root.ownerDocument, connection);
   const send: Send = (name, input, steps) =>
-    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log }, name, input, steps);
+    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log, connection }, name, input, steps);
 
   const hooks = new Map<ScreenName, InitHook>();
   // In a browser its Back, Forward and address bar walk the screens; elsewhere the address only mirrors them.
   const browserHistory = platform.address.history;
-  const shown = browserHistory
+  const followAddress = browserHistory
     ? followBrowserHistory(browserHistory, ui, () => view)
     : (screen: Screen) => platform.address.showRoute(screen.address);
+  const shownListeners = new Set<(screen: Screen) => void>();
   const view: MainViewImpl = new MainViewImpl({
     host: mainView,
     mode: ui.mode,
@@ -88,7 +99,10 @@ export function startApp(world: World): App {
     definitions: screens,
     app: () => app,
     hooks,
-    shown,
+    shown: (screen, change) => {
+      followAddress(screen, change);
+      for (const listener of [...shownListeners]) listener(screen);
+    },
     log,
   });
   // Made at step 4; the modules built before it reach it only from their requests, sent from step 10 on.
@@ -132,6 +146,7 @@ export function startApp(world: World): App {
     productURL: addresses.productURL,
     log,
     toast: general.toastBottom,
+    connection,
   });
   const transaction = createTransactionModule({
     send,
@@ -164,6 +179,11 @@ export function startApp(world: World): App {
     hooks,
     afterUserRead: (step) => account.afterUserRead(step),
     send,
+    connection,
+    onShown(listener) {
+      shownListeners.add(listener);
+      return () => shownListeners.delete(listener);
+    },
     log,
   };
 
@@ -185,9 +205,14 @@ export function startApp(world: World): App {
     platform.phone.warn(`The server root ${root} is not https: data travels in the clear.`);
 
   // 8-10. The general and home modules; the three start-up requests. The category menu is requested only here.
-  home.slides(firstHome);
-  home.productCategories();
-  home.homeProducts(firstHome);
+  const start = [home.slides(firstHome), home.productCategories(), home.homeProducts(firstHome)] as const;
+  // What of them reaches no server is sent again once it answers, while the first home is on view.
+  const homeOfStart = firstHome;
+  keepFirstLoad(app, homeOfStart, [
+    sentAlready(start[0], () => home.slides(homeOfStart)),
+    sentAlready(start[1], () => home.productCategories()),
+    sentAlready(start[2], homeRows(app, homeOfStart)),
+  ]);
 
   // 11.
   registerHooks('home');

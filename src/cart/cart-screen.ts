@@ -2,6 +2,7 @@
 // Every change goes to the server at once and the screen is then built again from the server's answer.
 
 import type { ScreenDefinition } from '../core/app';
+import { keepFirstLoad } from '../core/first-load';
 import { screenFrame } from '../core/screen';
 import type { UserRecord } from '../core/state';
 import type { CartView } from './cart-view';
@@ -39,17 +40,19 @@ export const cartScreen: ScreenDefinition<CartView> = {
       cart.showEmpty();
       return;
     }
-    void app.send(
-      'getcart',
-      { query: { cartid: user.cartid } },
-      {
-        success: ({ items }) => {
-          if (screen.alive) cart.showLines(items);
+    const getCart = () =>
+      app.send(
+        'getcart',
+        { query: { cartid: user.cartid } },
+        {
+          success: ({ items }) => {
+            if (screen.alive) cart.showLines(items);
+          },
+          complete: () => {
+            if (screen.alive) cart.makeLive();
+          },
         },
-        complete: () => {
-          if (screen.alive) cart.makeLive();
-        },
-      },
-    );
+      );
+    keepFirstLoad(app, screen, [getCart]);
   },
 };

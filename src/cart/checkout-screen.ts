@@ -2,6 +2,7 @@
 // and "Confirm Order".
 
 import type { ScreenDefinition } from '../core/app';
+import { keepFirstLoad } from '../core/first-load';
 import { screenFrame } from '../core/screen';
 import type { CheckoutView } from './checkout-view';
 
@@ -18,15 +19,18 @@ export const checkoutScreen: ScreenDefinition<CheckoutView> = {
   init(app, screen) {
     const { user } = app.vars;
     app.view.setEveryBadge(user.cartqty);
-    void app.send(
-      'getcheckoutdetail',
-      { body: { cartid: user.cartid } },
-      {
-        success(detail) {
-          app.vars.shipping = detail.shipping;
-          if (screen.alive) screen.controller?.showDetail(detail);
+    // Sent again once the shop answers, when it reached no server; the form keeps what was typed.
+    const getDetail = () =>
+      app.send(
+        'getcheckoutdetail',
+        { body: { cartid: user.cartid } },
+        {
+          success(detail) {
+            app.vars.shipping = detail.shipping;
+            if (screen.alive) screen.controller?.showDetail(detail);
+          },
         },
-      },
-    );
+      );
+    keepFirstLoad(app, screen, [getDetail]);
   },
 };

@@ -8,6 +8,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { App, OrderPeriod, OrdersView } from '../core/app';
+import { type KeptLoad, keepFirstLoad } from '../core/first-load';
 import type { Screen } from '../core/screen';
 import { trackingAddress } from '../core/settings';
 import { convertToRupiah } from '../money/rupiah';
@@ -125,6 +126,7 @@ export class MyOrderView {
   private readonly app: App;
   private readonly screen: Screen;
   private readonly placed: HTMLElement;
+  private lastLoad: KeptLoad | null = null;
 
   constructor(app: App, screen: Screen) {
     this.app = app;
@@ -160,10 +162,16 @@ export class MyOrderView {
     this.placed = screen.content.querySelector('.placed-orders') as HTMLElement;
   }
 
-  /** Shows the period's tab and loads it again, also when it is the one shown. */
+  /**
+   * Shows the period's tab and loads it again, also when it is the one shown. A load that reached no server
+   * is sent again once the shop answers, while its tab is still the one asked for last.
+   */
   load(period: OrderPeriod): void {
     for (const tab of TABS) this.tabs[tab.period].element.hidden = tab.period !== period;
-    this.app.func.myorder.getOrder(this.app.vars.user.userid, period, this.tabs[period]);
+    this.lastLoad?.cancel();
+    this.lastLoad = keepFirstLoad(this.app, this.screen, [
+      () => this.app.func.myorder.getOrder(this.app.vars.user.userid, period, this.tabs[period]),
+    ]);
   }
 
   /** The orders placed on this phone, newest first, under their heading below the tabs. */

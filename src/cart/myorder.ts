@@ -6,7 +6,7 @@ import type { Send } from '../net/request';
 export function createMyOrderModule({ send }: { send: Send }): MyOrderModule {
   return {
     getOrder(userid, period, tab) {
-      void send(
+      return send(
         period,
         { body: { userid: userid ?? '' } },
         {

@@ -4,6 +4,7 @@
 
 import { html, render, type TemplateResult } from 'lit-html';
 import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
+import { keepFirstLoad, type LoadPart, sentAlready } from '../core/first-load';
 import { type Screen, screenFrame } from '../core/screen';
 import { chatAddress } from '../core/settings';
 import type { ProductRecord } from '../net/answers';
@@ -283,10 +284,22 @@ export const homeScreen: ScreenDefinition<HomeView> = {
   body: (app, screen) => new HomeController(app, screen),
   init(app, screen) {
     const { user } = app.vars;
-    if (user.user_group === 'Reseller') app.func.home.getResellerPrice(screen);
-    else app.func.home.homeProducts(screen);
+    const rows = homeRows(app, screen);
+    const firstRows = rows();
     app.view.setEveryBadge(user.cartqty);
     if (user.cartqty === undefined || user.cartqty === null) app.func.transaction.getCartQty();
-    app.func.home.slides(screen);
+    const firstSlides = app.func.home.slides(screen);
+    keepFirstLoad(app, screen, [
+      sentAlready(firstRows, rows),
+      sentAlready(firstSlides, () => app.func.home.slides(screen)),
+    ]);
   },
 };
+
+/** The request of a home screen's rows: through the reseller prices for a reseller. */
+export function homeRows(app: App, screen: Screen<HomeView>): LoadPart {
+  return () =>
+    app.vars.user.user_group === 'Reseller'
+      ? app.func.home.getResellerPrice(screen)
+      : app.func.home.homeProducts(screen);
+}

@@ -8,7 +8,7 @@ import type { MainView, Screen } from '../core/screen';
 import type { Vars } from '../core/state';
 import { convertToAngka, convertToRupiah } from '../money/rupiah';
 import type { CategoryEntry } from '../net/answers';
-import type { Send } from '../net/request';
+import type { Outcome, Send } from '../net/request';
 import type { Toolkit } from '../ui/toolkit';
 import { cacheRecords } from './record';
 
@@ -62,7 +62,7 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
     convertToAngka,
 
     slides(target = needs.firstHome()) {
-      void send(
+      return send(
         'getslides',
         {},
         {
@@ -73,7 +73,7 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
     },
 
     productCategories() {
-      void send(
+      return send(
         'getcateg',
         {},
         {
@@ -102,7 +102,7 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
     },
 
     homeProducts(target = needs.firstHome()) {
-      void send(
+      return send(
         'gethomeproducts',
         {},
         {
@@ -127,7 +127,8 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
     },
 
     getResellerPrice(target = needs.firstHome()) {
-      void send(
+      let rows: Promise<Outcome<unknown>> | null = null;
+      return send(
         'getresellerprice',
         {},
         {
@@ -135,10 +136,10 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
             if (!prices) return;
             if (prices.bag !== null) vars.reseller_promo_bag = prices.bag;
             if (prices.shirt !== null) vars.reseller_promo_shirt = prices.shirt;
-            home.homeProducts(target);
+            rows = home.homeProducts(target);
           },
         },
-      );
+      ).then((outcome) => rows ?? outcome);
     },
   };
   return home;

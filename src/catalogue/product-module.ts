@@ -7,6 +7,7 @@
 
 import type { PageAction, ProductListView, ProductModule } from '../core/app';
 import type { Vars } from '../core/state';
+import { type Connection, isUnreachable } from '../net/connection';
 import type { Send } from '../net/request';
 import type { Platform } from '../platform/types';
 import type { DownloadNeeds } from './download';
@@ -19,17 +20,39 @@ export interface ProductModuleNeeds extends DownloadNeeds {
   send: Send;
   vars: Vars;
   platform: Platform;
+  connection: Pick<Connection, 'reachable' | 'watch'>;
 }
 
 export function createProductModule(needs: ProductModuleNeeds): ProductModule {
   const { send, vars } = needs;
 
+  /**
+   * A later page that reached no server leaves the loader blocked until the shop answers again; then the
+   * next end of the grid asks for it anew. Any other failure keeps it blocked.
+   */
+  function unblockWhenBack(list: ProductListView): void {
+    const unblock = () => {
+      if (!list.alive || list.paging !== 'failed') return;
+      list.paging = 'idle';
+      list.awaitEnd();
+    };
+    if (needs.connection.reachable) {
+      unblock();
+      return;
+    }
+    const stop = needs.connection.watch((reachable) => {
+      if (!reachable) return;
+      stop();
+      unblock();
+    });
+  }
+
   /** Sends one page request for the list and applies its answer to it. */
-  function loadPage(list: ProductListView, action: PageAction, page: 'first' | 'later'): void {
+  function loadPage(list: ProductListView, action: PageAction, page: 'first' | 'later') {
     list.paging = 'loading';
     let answered = false;
     let makeTappable: (() => void) | null = null;
-    void send(
+    return send(
       action,
       { query: { categ: list.categ, limit_start: list.limit_start, limit_end: list.limit_end } },
       {
@@ -68,7 +91,7 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
     init(limit_end, limit_start, action, categ, total, list) {
       Object.assign(list, { limit_end, limit_start, categ, total });
       vars.products.clear();
-      loadPage(list, action, 'first');
+      return loadPage(list, action, 'first');
     },
 
     getProducts(limit_end, limit_start, action, categ, total, list) {
@@ -76,7 +99,10 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
       Object.assign(list, { limit_end, limit_start, categ, total });
       list.paging = 'idle';
       list.onEnd(() => {
-        if (list.alive && list.paging === 'idle') loadPage(list, action, 'later');
+        if (!list.alive || list.paging !== 'idle') return;
+        void loadPage(list, action, 'later').then((outcome) => {
+          if (isUnreachable(outcome.kind)) unblockWhenBack(list);
+        });
       });
     },
 

@@ -3,9 +3,11 @@
 // the body's module is still on its way.
 
 import type { ProductListView, ScreenDefinition } from '../core/app';
+import { keepFirstLoad, sentAlready } from '../core/first-load';
 import { screenFrame } from '../core/screen';
 import type { KeptValue } from '../net/answers';
 import { textOf } from '../net/records';
+import type { Outcome } from '../net/request';
 import { PAGE_SIZE } from './product-module';
 
 export const productScreen: ScreenDefinition<ProductListView> = {
@@ -22,26 +24,39 @@ export const productScreen: ScreenDefinition<ProductListView> = {
   init(app, screen) {
     const c = screen.query.c ?? '';
     const firstPage = (total: KeptValue) =>
-      screen.whenBuilt(() => {
-        const list = screen.controller;
-        if (list) app.func.product.init(PAGE_SIZE, 0, 'getall', c, total, list);
-      });
+      new Promise<Outcome<unknown>>((settled) =>
+        screen.whenBuilt(() => {
+          const list = screen.controller;
+          if (!list) return;
+          // A page the loader brought in the meantime is the first page: it is not asked for twice.
+          if (list.limit_start > 0) settled({ kind: 'answered', answer: null });
+          else settled(app.func.product.init(PAGE_SIZE, 0, 'getall', c, total, list));
+        }),
+      );
     if (c !== 'all') {
       const count = screen.query.count ?? '';
-      firstPage(count);
+      const first = firstPage(count);
       screen.setTitle(`${screen.query.name ?? ''} (${count}) `);
+      keepFirstLoad(app, screen, [sentAlready(first, () => firstPage(count))]);
       return;
     }
-    void app.send(
-      'getallcount',
-      {},
-      {
-        success(shop) {
-          if (!shop || !screen.alive) return;
-          firstPage(shop.count);
-          screen.setTitle(`${shop.name} (${textOf(shop.count)}) `);
-        },
+    keepFirstLoad(app, screen, [
+      () => {
+        let page: Promise<Outcome<unknown>> | null = null;
+        return app
+          .send(
+            'getallcount',
+            {},
+            {
+              success(shop) {
+                if (!shop || !screen.alive) return;
+                page = firstPage(shop.count);
+                screen.setTitle(`${shop.name} (${textOf(shop.count)}) `);
+              },
+            },
+          )
+          .then((outcome) => page ?? outcome);
       },
-    );
+    ]);
   },
 };

@@ -6,6 +6,7 @@
 
 import { html, render } from 'lit-html';
 import type { App } from '../core/app';
+import { type KeptLoad, keepFirstLoad } from '../core/first-load';
 import type { Screen } from '../core/screen';
 import type { ProductRecord } from '../net/answers';
 import { popupContextOf, showProductPopup } from './popup-opener';
@@ -45,6 +46,7 @@ export function renderSearch(app: App, screen: Screen): void {
   let appliedSeq = 0;
   let latestDone = true;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let lastSearch: KeptLoad | null = null;
 
   const bar = screen.subBar ?? screen.content;
   render(
@@ -102,16 +104,19 @@ export function renderSearch(app: App, screen: Screen): void {
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = null;
-      send(currentText);
+      const text = currentText;
+      // The last search only: one that reached no server is sent again once the shop answers.
+      lastSearch?.cancel();
+      lastSearch = keepFirstLoad(app, screen, [() => send(text)]);
     }, SEARCH_DELAY_MS);
     applyFilter(currentText);
   }
 
-  function send(text: string): void {
+  function send(text: string) {
     const seq = ++sentSeq;
     latestDone = false;
     let batch: HTMLElement | null = null;
-    void app.send(
+    return app.send(
       'search',
       { query: { searchfor: text } },
       {

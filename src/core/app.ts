@@ -4,6 +4,7 @@
 
 import type { InfoEntry, KeptValue, Order, OrderConfirmation, ProductRecord } from '../net/answers';
 import type { ServerAddresses } from '../net/config';
+import type { Connection, NetworkSignals } from '../net/connection';
 import type { FormRecord } from '../net/form';
 import type { Outcome, RequestSteps, Send } from '../net/request';
 import type {
@@ -31,6 +32,8 @@ export interface World {
   root: HTMLElement;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  /** The browser's online and offline events, when it has them. */
+  network?: NetworkSignals;
 }
 
 export interface GeneralModule {
@@ -69,11 +72,14 @@ export interface ContentView {
 export interface HomeModule {
   convertToRupiah(amount: unknown): string;
   convertToAngka(text: string): number | null;
-  /** The requests that fill a home screen take the screen they fill; start-up fills the first one. */
-  slides(target?: Screen<HomeView>): void;
-  productCategories(): void;
-  homeProducts(target?: Screen<HomeView>): void;
-  getResellerPrice(target?: Screen<HomeView>): void;
+  /**
+   * The requests that fill a home screen take the screen they fill; start-up fills the first one. Each settles
+   * with how it ended; the reseller prices with the outcome of the home products they ask for again.
+   */
+  slides(target?: Screen<HomeView>): Promise<Outcome<unknown>>;
+  productCategories(): Promise<Outcome<unknown>>;
+  homeProducts(target?: Screen<HomeView>): Promise<Outcome<unknown>>;
+  getResellerPrice(target?: Screen<HomeView>): Promise<Outcome<unknown>>;
   /** Fills the info screen's list with every entry of the answer but the last. */
   getMenuInfo(target: Screen<InfoView>): void;
   /** Shows the page `id` on the content screen that asked for it: its title and its rich-text body. */
@@ -124,8 +130,8 @@ export interface DownloadProgress {
 }
 
 export interface ProductModule {
-  /** Empties the product cache and loads the first page into the list. */
-  init(...args: PagingArguments): void;
+  /** Empties the product cache and loads the first page into the list; settles with the page's outcome. */
+  init(...args: PagingArguments): Promise<Outcome<unknown>>;
   /** Starts the list's loader for later pages. */
   getProducts(...args: PagingArguments): void;
   download(pictures: readonly string[], progress?: DownloadProgress): void;
@@ -181,8 +187,8 @@ export interface OrdersView {
 }
 
 export interface MyOrderModule {
-  /** Loads the orders of a period into its tab. */
-  getOrder(userid: UserRecord['userid'], period: OrderPeriod, tab: OrdersView): void;
+  /** Loads the orders of a period into its tab; settles with the outcome. */
+  getOrder(userid: UserRecord['userid'], period: OrderPeriod, tab: OrdersView): Promise<Outcome<unknown>>;
 }
 
 export type AccountAction =
@@ -269,6 +275,10 @@ export interface App extends ServerAddresses {
   /** Runs `step` once the stored user record has been read (or failed to be): at once when it has. */
   afterUserRead(step: () => void): void;
   readonly send: Send;
+  /** Whether the shop's server can be reached, as the requests and the quiet probe last found. */
+  readonly connection: Connection;
+  /** Calls `listener` each time a screen comes on top of the main view; returns the way to stop. */
+  onShown(listener: (screen: Screen) => void): () => void;
   /** Writes a developer message to the platform's log. */
   log(message: string): void;
 }

@@ -240,4 +240,27 @@ describe('the request cycle', () => {
       ['7', 2, 0],
     ]);
   });
+
+  it.each([
+    ['an answer', { json: [] }, 'answered'],
+    ['a 404', { status: 404, text: 'gone' }, 'http-error'],
+    ['a text that is not JSON', { text: '<b>error</b>' }, 'not-json'],
+    ['no connection', { network: true as const }, 'no-connection'],
+    ['no answer in time', { timeout: true as const }, 'timed-out'],
+  ])(
+    'tells the connection state how a request ended with %s, after its completion step',
+    async (_, answer, kind) => {
+      const { server, context } = setUp();
+      server.on('search', answer);
+      const seen: string[] = [];
+      const outcome = await sendRequest(
+        { ...context, connection: { report: (reported) => seen.push(`report ${reported}`) } },
+        'search',
+        { query: { searchfor: 'a' } },
+        { complete: () => seen.push('complete') },
+      );
+      expect(outcome.kind).toBe(kind);
+      expect(seen).toEqual(['complete', `report ${kind}`]);
+    },
+  );
 });

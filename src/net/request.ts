@@ -4,6 +4,7 @@
 // written to the log once; the user sees only what the 404 rule shows.
 
 import type { Toolkit } from '../ui/toolkit';
+import type { Connection } from './connection';
 import type { FormRecord } from './form';
 import {
   type AnswerOf,
@@ -20,6 +21,8 @@ export interface RequestContext {
   fetch: typeof fetch;
   ui: Toolkit;
   log(message: string): void;
+  /** Told how every request ended, after its completion step: whether the server could be reached. */
+  connection?: Pick<Connection, 'report'>;
 }
 
 export interface RequestSteps<A> {
@@ -125,5 +128,6 @@ async function cycle<N extends RequestName>(
       context.log(`${label}: completion failed: ${String(error)}`);
     }
   }
+  context.connection?.report(outcome.kind);
   return outcome;
 }

@@ -3,6 +3,7 @@
 import { startApp } from '../app/start';
 import type { App } from '../core/app';
 import { readSettings } from '../core/settings';
+import type { NetworkSignals } from '../net/connection';
 import { FakePlatform, type FakePlatformOptions } from '../platform/fake';
 import { FakeToolkit } from '../ui/fake-toolkit';
 import { ScriptedServer, settle } from './scripted-server';
@@ -23,6 +24,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   deviceReady?: boolean;
   /** The clock; a fixed moment unless a test gives its own. */
   now?: () => number;
+  /** The browser's online and offline events; none unless a test gives them. */
+  network?: NetworkSignals;
 }
 
 export function startTestApp(options: TestAppOptions = {}): TestApp {
@@ -43,6 +46,7 @@ export function startTestApp(options: TestAppOptions = {}): TestApp {
     settings: readSettings({}),
     root,
     now: options.now ?? (() => 1_700_000_000_000),
+    network: options.network,
   });
   if (options.deviceReady) platform.fireDeviceReady();
   return { app, platform, ui: ui as FakeToolkit, server, root };

@@ -19,6 +19,7 @@ import {
 import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
 import { defineComponent, defineComponentsIn, registerApp, registerComponents } from './components';
+import { NOTICE_CLASS, UNREACHABLE_CLASS } from './offline-notice';
 import { OverlayStack, type OverlayWatcher } from './overlay-stack';
 import { runPopup } from './popup-lifecycle';
 import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
@@ -247,13 +248,19 @@ class IonicToolkit implements Toolkit {
 
   /**
    * Where a toast goes: at the top while an action sheet holds the bottom; above the open popup's bottom
-   * bar; else above the shown screen's tab bar (at the very bottom while the bars are away).
+   * bar; above the notice that the shop cannot be reached; else above the shown screen's tab bar (at the
+   * very bottom while the bars are away).
    */
   private toastPlace(): ToastPlace {
     if (this.sheets > 0) return { position: 'top' };
     const popup = this.lastPopup?.isOpen ? this.lastPopup.element : null;
     const bar = popup?.querySelector<HTMLElement>(`[${TOAST_ANCHOR_ATTRIBUTE}]`);
     if (bar) return { position: 'bottom', positionAnchor: bar };
+    // The notice that the shop cannot be reached stands on the tab bar: the toast goes above it.
+    const notice = document.documentElement.classList.contains(UNREACHABLE_CLASS)
+      ? document.querySelector<HTMLElement>(`.${NOTICE_CLASS}`)
+      : null;
+    if (notice) return { position: 'bottom', positionAnchor: notice };
     const tabBar = document.querySelector<HTMLElement>(
       '.main-view > .screen:not(.screen-covered):not(.bars-hidden) > .frame-footer',
     );
