@@ -20,7 +20,7 @@ const COVERS = [
 ].join(', ');
 
 // tsx keeps function names through a `__name` helper; functions handed to the page need it there too.
-const NAME_HELPER = 'window.__name = window.__name || ((fn) => fn);';
+export const NAME_HELPER = 'window.__name = window.__name || ((fn) => fn);';
 
 /** Texts that overlap another text, or lie under something that is not a bar, in `root` (a selector). */
 export async function textOverlaps(page: Page, root = 'body'): Promise<string[]> {
