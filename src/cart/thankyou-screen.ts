@@ -17,7 +17,7 @@ export const thankyouScreen: ScreenDefinition<ConfirmView> = {
   needsUser: true,
   body(app, screen) {
     render(
-      html`<h2 class="block-title thanks-title">${THANKS}</h2>
+      html`<h2 class="thanks-title">${THANKS}</h2>
         <div class="block thanks-mail"></div>`,
       screen.content,
     );
