@@ -1,6 +1,6 @@
 // Checks of what a customer sees, run in the page: no text lies over another text, no money text breaks over
 // two lines, and every control is large enough to tap. A text that has scrolled under a bar (the top bar, the
-// tab bar, the list's count band, the popup's header and price bar) or lies behind an overlay's backdrop is
+// tab bar, the popup's header and price bar) or lies behind an overlay's backdrop is
 // out of sight, not overlapped; a text covered by anything else is reported. And pictures come as sharp as
 // the screen shows them, but no larger.
 
@@ -10,7 +10,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const COVERS = [
   'ion-header',
   'ion-footer',
-  '.count-band',
   '.popup-header',
   '.popup-bar',
   'ion-backdrop',
