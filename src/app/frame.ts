@@ -3,6 +3,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { Frame } from '../core/screen';
+import { focusableScroller } from '../ui/scroll-focus';
 import { tabs } from './routes';
 
 export interface FrameActions {
@@ -96,6 +97,7 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
   );
 
   const content = element.querySelector('ion-content') as HTMLElement;
+  focusableScroller(content);
   if (frame.tabBar) hideBarsOnScroll(element, content);
   return {
     element,

@@ -16,6 +16,7 @@ import { initialVars } from '../core/state';
 import { createInfoOperations } from '../info/info-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
 import { type Send, sendRequest } from '../net/request';
+import { focusableScroller } from '../ui/scroll-focus';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
 import { homeScreen, screens } from './screens';
@@ -50,6 +51,7 @@ function buildRoot(root: HTMLElement): { mainView: HTMLElement; panelMenu: HTMLE
     </ion-app>`,
     root,
   );
+  focusableScroller(root.querySelector('.side-panel') as HTMLElement);
   return {
     mainView: root.querySelector('#main-view') as HTMLElement,
     panelMenu: root.querySelector('.category-menu') as HTMLElement,
