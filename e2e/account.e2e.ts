@@ -283,13 +283,18 @@ for (const look of looks) {
           `.home-row[data-row="newarrival"] .home-tile[data-id="${product.id_inc}"]`,
         );
       await expect(tile().locator('.tile-price')).toHaveText(rupiah(regular));
+      await expect(tile().locator('.reseller-mark')).toHaveCount(0);
       await logIn(page, reseller.email, reseller.password);
       await expectToast(page, `Welcome back, ${reseller.first_name}!`);
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
       await expect(tile().locator('.tile-price')).toHaveText(rupiah(regular - off));
+      // Marked as the reseller's own price, not a public sale, and said so to assistive technology.
+      await expect(tile().locator('.reseller-mark')).toHaveText('Reseller price');
+      await expect(tile()).toHaveAccessibleDescription(`${rupiah(regular - off)} Reseller price`);
       await tile().click();
       const popup = page.locator('ion-modal.popup-modal');
       await expect(popup.locator('.popup-price .price-now')).toHaveText(rupiah(regular - off));
+      await expect(popup.locator('.popup-price .price-label')).toHaveText('Reseller price');
       await expect(popup.locator('.popup-price .price-regular')).toHaveText(rupiah(regular));
       await popup.getByRole('button', { name: 'Close' }).click();
       await expect(popup).toHaveCount(0);

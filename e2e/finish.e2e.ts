@@ -1,11 +1,14 @@
 // How the screens are finished, in both looks on a phone: the thanks drawn as the thank-you screen's message,
 // the home row's title on one line while a download shows its progress, the list's count as a small pill with
-// nothing behind it, one clear button in the search field and the popup's choices drawn by the app.
+// nothing behind it, one clear button in the search field, the popup's choices drawn by the app, and a
+// reseller's prices labelled as such.
 
 import type { Page, Route } from '@playwright/test';
+import { DEMO_ACCOUNTS } from '../server/seed';
 import { THANKS } from '../src/cart/thankyou-screen';
 import { currentScreen, expect, type Look, test } from './fixtures';
 import { serveFixtureShop } from './look-fixtures';
+import { signIn } from './session';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -140,3 +143,35 @@ for (const look of ['md', 'ios'] as Look[]) {
     });
   });
 }
+
+test.describe('reseller prices', () => {
+  const [customer, reseller] = DEMO_ACCOUNTS;
+  for (const look of ['md', 'ios'] as Look[]) {
+    for (const who of [customer, reseller]) {
+      const labelled = who === reseller;
+      test(`are ${labelled ? '' : 'not '}labelled on list tiles and search rows for a ${who.user_group}, in the ${look} look`, async ({
+        page,
+        shop,
+      }) => {
+        await signIn(page, who);
+        await shop.open({ look, route: '/product/?c=all' });
+        const list = currentScreen(page);
+        await expect(list.locator('.list-tile').first()).toBeVisible();
+        // A reduced price is struck through on the grid for a reseller, as a sale is for everyone.
+        await expect(list.locator('.list-tile .price-regular').first()).toBeVisible();
+        const marked = list.locator('.list-tile .reseller-mark');
+        if (labelled) await expect(marked.first()).toHaveText('Reseller price');
+        else await expect(marked).toHaveCount(0);
+
+        await list.locator('.search-link').click();
+        await expect(currentScreen(page)).toHaveAttribute('data-screen', 'search');
+        const search = currentScreen(page);
+        await search.locator('ion-searchbar input').fill('bag');
+        await expect(search.locator('.search-row').first()).toBeVisible();
+        const rowLabels = search.locator('.search-row .price-label');
+        if (labelled) await expect(rowLabels.first()).toHaveText('Reseller price');
+        else await expect(rowLabels).toHaveCount(0);
+      });
+    }
+  }
+});

@@ -188,7 +188,7 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
       <span class="popup-download-meter" role="status" aria-live="polite"></span>
     </div>
     <div class=${parts.soldOut ? 'popup-bar popup-actions sold-out' : 'popup-bar popup-actions'} data-toast-anchor>
-      <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'))}</p>
+      <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'), true)}</p>
       ${
         parts.soldOut
           ? nothing

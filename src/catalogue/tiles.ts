@@ -7,12 +7,14 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
 import {
+  isResellerPrice,
   OUT_OF_STOCK,
   PriceCase,
   type PriceContext,
   type PriceView,
   priceTemplate,
   priceView,
+  RESELLER_PRICE,
 } from './price';
 import { productKey } from './record';
 
@@ -30,9 +32,9 @@ export function accessibleName(record: ProductRecord): string {
 let nextId = 1;
 
 /** Ids for one button's description parts. */
-function describedIds(): { code: string; price: string } {
+function describedIds(): { code: string; price: string; mark: string } {
   const n = nextId++;
-  return { code: `pc${n}`, price: `pp${n}` };
+  return { code: `pc${n}`, price: `pp${n}`, mark: `pm${n}` };
 }
 
 /** A button with no name text of its own gets its fallback name as a label. */
@@ -71,13 +73,25 @@ function soldOutMark(view: PriceView): TemplateResult | typeof nothing {
     : nothing;
 }
 
+/** The mark over a tile's picture when its price is the reseller's; it is part of the price's description. */
+function resellerMark(view: PriceView, id: string): TemplateResult | typeof nothing {
+  return isResellerPrice(view)
+    ? html`<span class="reseller-mark" id=${id}>${RESELLER_PRICE}</span>`
+    : nothing;
+}
+
+/** The price's description ids: the mark's first when the tile carries one. */
+function priceIds(view: PriceView, ids: { price: string; mark: string }): string {
+  return isResellerPrice(view) ? `${ids.price} ${ids.mark}` : ids.price;
+}
+
 /** A home row tile: picture (`imgURL` + "productim/"), name on one line, price in the home form. */
 export function homeTile(record: ProductRecord, imgURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
   const view = priceView(record, context, 'home');
   return html`<div class="swiper-slide">
-    <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${ids.price}>
-      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}</span>
+    <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${priceIds(view, ids)}>
+      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
       <span class="tile-name">${textOf(record.name)}</span>
       <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
     </button>
@@ -88,8 +102,8 @@ export function homeTile(record: ProductRecord, imgURL: string, context: PriceCo
 export function listTile(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
   const view = priceView(record, context, 'list');
-  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
-    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}</span>
+  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${priceIds(view, ids)}`}>
+    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
     <span class="tile-code" id=${ids.code} aria-hidden="true">${textOf(record.productid)}</span>
     <span class="tile-name">${textOf(record.name)}</span>
     <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
@@ -128,7 +142,7 @@ export function searchRow(record: ProductRecord, productURL: string, context: Pr
     <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64, ROW_PICTURE_SIZES)}</span>
     <span class="row-text">
       <span class="row-title"><span id=${ids.code} aria-hidden="true">${textOf(record.productid)} - </span><span class="row-name">${textOf(record.name)}</span></span>
-      <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'))}</span>
+      <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'), true)}</span>
     </span>
   </button></div>`;
 }
