@@ -34,7 +34,7 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
   const left =
     frame.left.kind === 'panel'
       ? html`<ion-button class="panel-button" aria-label="Open menu" @click=${() => actions.openPanel()}>
-          <ion-icon slot="icon-only" name=${frame.left.dots ? 'ellipsis-vertical' : 'menu'} aria-hidden="true"></ion-icon>
+          <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
         </ion-button>`
       : html`<ion-button class="back-link" aria-label="Back" @click=${() => {
           const fallback = frame.left.kind === 'back' ? frame.left.fallback : undefined;
