@@ -102,6 +102,37 @@ for (const look of ['md', 'ios'] as Look[]) {
       expect(beside).toMatch(/tile|product-grid/);
     });
 
+    test('search: a spinner while a slow search runs, sold-out rows marked, the menu button opens the panel', async ({
+      page,
+      shop: _shop,
+    }) => {
+      await openFixture(page, look, '/search/');
+      const search = currentScreen(page);
+      // The answers are held until the test lets them go, as on a slow link.
+      const held: Route[] = [];
+      await page.route(/\/api\/product\.php\?a=search&/, (route) => {
+        held.push(route);
+      });
+      await search.locator('ion-searchbar input').fill('earrings');
+      const progress = search.locator('.search-progress');
+      await expect(progress.getByLabel('Searching')).toBeVisible();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const route of held.splice(0)) await route.fallback();
+      await expect(search.locator('.search-row').first()).toBeVisible();
+      await expect(progress).toBeHidden();
+      const soldOut = search.locator('.search-row.sold-out');
+      await expect(soldOut).toHaveCount(1);
+      await expect(soldOut.locator('.row-stock')).toHaveText('Out of Stock');
+      // The row keeps the price it would have, as the search list shows it.
+      await expect(soldOut.locator('.row-price')).toHaveText(/^Rp [\d.]+/);
+      await expect(search.locator('.search-row:not(.sold-out) .row-stock')).toHaveCount(0);
+
+      const panelButton = search.locator('.panel-button');
+      await expect(panelButton.locator('ion-icon')).toHaveAttribute('name', 'menu');
+      await panelButton.click();
+      await expect(page.locator('ion-menu .category-menu')).toBeVisible();
+    });
+
     test('one clear button in the search field, and the choices drawn the same in every engine', async ({
       page,
       shop: _shop,

@@ -12,6 +12,7 @@ import {
   PriceCase,
   type PriceContext,
   type PriceView,
+  priceCaseFor,
   priceTemplate,
   priceView,
   RESELLER_PRICE,
@@ -134,17 +135,26 @@ export function searchTitle(record: ProductRecord): string {
 
 /**
  * A search row, one item of the results list: small square picture (the whole portrait picture inside it),
- * the title, and under it the price in the search form. A hidden row hides its item with it.
+ * the title, and under it the price in the search form. A sold-out product keeps that price and is marked
+ * "Out of Stock" beside it, its picture dimmed, as the grid marks it. A hidden row hides its item with it.
  */
 export function searchRow(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  return html`<div class="search-item" role="listitem"><button type="button" class="search-row" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
+  const soldOut = priceCaseFor(record, context) === PriceCase.SoldOut;
+  return html`<div class="search-item" role="listitem"><button type="button" class=${soldOut ? 'search-row sold-out' : 'search-row'} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}${soldOut ? ` ${ids.mark}` : ''}`}>
     <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64, ROW_PICTURE_SIZES)}</span>
     <span class="row-text">
       <span class="row-title"><span id=${ids.code} aria-hidden="true">${textOf(record.productid)} - </span><span class="row-name">${textOf(record.name)}</span></span>
       <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'), true)}</span>
+      ${soldOut ? html`<span class="row-stock" id=${ids.mark} aria-hidden="true">${OUT_OF_STOCK}</span>` : nothing}
     </span>
   </button></div>`;
+}
+
+/** The text a search row is matched by: its title and its price, not the marks beside them. */
+export function searchRowText(row: Element): string {
+  const parts = row.querySelectorAll('.row-title, .row-price .price-regular, .row-price .price-now');
+  return [...parts].map((part) => part.textContent ?? '').join(' ');
 }
 
 /** The `id_inc` a tapped tile or row carries, or null when the tap was not on one. */
