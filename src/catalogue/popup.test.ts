@@ -106,7 +106,9 @@ describe('content and form', () => {
     const popup = openProductPopup(popupContextOf(test.app), '7', 'first-page');
     const form = popup?.element.querySelector('form') as HTMLFormElement;
     expect(readPopupForm(form).prod_price).toBe('180000');
-    expect(popup?.element.querySelector('.popup-price')?.textContent).toBe('Rp 200.000 Rp 180.000 Reseller price');
+    expect(popup?.element.querySelector('.popup-price')?.textContent).toBe(
+      'Rp 200.000 Rp 180.000 Reseller price',
+    );
   });
 
   it('a sold-out product says "Out of Stock" and has no "Add to cart", but keeps the rest', async () => {
