@@ -49,6 +49,12 @@ export async function textOverlaps(page: Page, root = 'body'): Promise<string[]>
         }
         return intersect(shown, { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
       };
+      // What lets taps through (the list's floating count) is still drawn over what lies under it: for the
+      // look of the screen, it is hit like anything else.
+      const passThrough = [...rootElement.querySelectorAll<HTMLElement>('*')].filter(
+        (element) => getComputedStyle(element).pointerEvents === 'none' && !element.closest(covers),
+      );
+      for (const element of passThrough) element.style.setProperty('pointer-events', 'auto', 'important');
       const texts: { node: Text; element: Element; boxes: Box[] }[] = [];
       const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -78,6 +84,7 @@ export async function textOverlaps(page: Page, root = 'body'): Promise<string[]>
         });
         if (seen.length > 0) texts.push({ node: text, element, boxes: seen });
       }
+      for (const element of passThrough) element.style.removeProperty('pointer-events');
       for (let i = 0; i < texts.length; i++) {
         for (let j = i + 1; j < texts.length; j++) {
           const a = texts[i];
