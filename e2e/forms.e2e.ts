@@ -55,7 +55,7 @@ async function fieldLooks(page: Page, form: string): Promise<FieldLook[]> {
       }
       if (box.height > 0 && box.height <= 3 && seen(style.backgroundColor)) drawnLines.push(box.bottom);
     }
-    const fields = [...root.querySelectorAll<HTMLElement>('.form-field')];
+    const fields = [...root.querySelectorAll<HTMLElement>('.account-field')];
     return fields.map((field) => {
       const box = field.getBoundingClientRect();
       const ys = drawnLines
@@ -78,7 +78,7 @@ async function fieldLooks(page: Page, form: string): Promise<FieldLook[]> {
 /** Every field of `form` has one line in md (at most one in iOS) and its label clear of its value. */
 async function expectWellDrawn(page: Page, look: Look, form: string, count: number): Promise<FieldLook[]> {
   // Each field is measured once its component has drawn its label.
-  await expect(currentScreen(page).locator(`${form} .form-field .label-text`)).toHaveCount(count);
+  await expect(currentScreen(page).locator(`${form} .account-field .label-text`)).toHaveCount(count);
   const looks = await fieldLooks(page, form);
   expect(looks).toHaveLength(count);
   for (const field of looks) {
@@ -120,7 +120,7 @@ for (const look of ['md', 'ios'] as Look[]) {
       const form = login.locator('.register-form');
       await expect(form).toBeVisible();
       const names = await form
-        .locator('.form-field')
+        .locator('.account-field')
         .evaluateAll((fields) => fields.map((field) => field.getAttribute('name')));
       expect(names).toEqual([
         'first_name',
@@ -140,11 +140,37 @@ for (const look of ['md', 'ios'] as Look[]) {
       await expect(account.getByLabel('Email')).toBeVisible();
       await expect(account.getByLabel('Confirm Password')).toBeVisible();
       const native = (name: string) =>
-        form.locator(`.form-field[name="${name}"] :is(input, textarea):not(.cloned-input)`);
+        form.locator(`.account-field[name="${name}"] :is(input, textarea):not(.cloned-input)`);
       await expect(native('postal_code')).toHaveAttribute('inputmode', 'numeric');
       await expect(native('phone')).toHaveAttribute('type', 'tel');
       await expect(native('phone')).toHaveAttribute('inputmode', 'tel');
       await expect(native('email')).toHaveAttribute('inputmode', 'email');
+    });
+
+    test('after the cart and my orders, the profile and password forms still look their own', async ({
+      page,
+      shop,
+    }) => {
+      // The cart's own field rules are in the page from then on; they must not reach the account forms.
+      await signIn(page, customer);
+      await shop.open({ look, route: '/cart/' });
+      await expect(currentScreen(page)).toHaveAttribute('data-screen', 'cart');
+      await currentScreen(page).getByRole('tab', { name: 'Account' }).click();
+      await currentScreen(page).getByRole('button', { name: 'My Order' }).click();
+      await expect(currentScreen(page)).toHaveAttribute('data-screen', 'myorder');
+      await currentScreen(page).getByRole('tab', { name: 'Account' }).click();
+      await currentScreen(page).getByRole('button', { name: 'Profile' }).click();
+      const profile = currentScreen(page);
+      await expect(profile.locator('.account-field[name="city"] input')).toHaveValue(customer.city);
+      const textColour = await profile
+        .locator('.account-greeting')
+        .evaluate((element) => getComputedStyle(element).color);
+      const looks = await expectWellDrawn(page, look, '.profile-form', 7);
+      for (const field of looks) expect(field.valueColour, `${field.name}: value colour`).toBe(textColour);
+      await profile.locator('.back-link').click();
+      await currentScreen(page).getByRole('button', { name: 'Change Password' }).click();
+      await expect(currentScreen(page)).toHaveAttribute('data-screen', 'password');
+      await expectWellDrawn(page, look, '.password-form', 2);
     });
 
     test("the profile's values are drawn in the text colour, apart from the placeholders", async ({
@@ -154,17 +180,17 @@ for (const look of ['md', 'ios'] as Look[]) {
       const record = await signIn(page, customer);
       await shop.open({ look, route: `/profile/?id=${String(record.userid)}` });
       const profile = currentScreen(page);
-      await expect(profile.locator('.form-field[name="city"] input')).toHaveValue(customer.city);
+      await expect(profile.locator('.account-field[name="city"] input')).toHaveValue(customer.city);
       const textColour = await profile
         .locator('.account-greeting')
         .evaluate((element) => getComputedStyle(element).color);
       const looks = await expectWellDrawn(page, look, '.profile-form', 7);
       for (const field of looks) expect(field.valueColour, `${field.name}: value colour`).toBe(textColour);
       const placeholder = await profile
-        .locator('.form-field[name="city"] input')
+        .locator('.account-field[name="city"] input')
         .evaluate((input) => getComputedStyle(input, '::placeholder').color);
       expect(placeholder).not.toBe(textColour);
-      await expect(profile.locator('.form-field[name="postal_code"] input')).toHaveAttribute(
+      await expect(profile.locator('.account-field[name="postal_code"] input')).toHaveAttribute(
         'inputmode',
         'numeric',
       );

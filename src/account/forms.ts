@@ -94,7 +94,7 @@ function fieldTemplate(field: FormField, last: boolean): TemplateResult {
   if (field.kind === 'lines') {
     // A textarea has no autocomplete property of its own: the hint is copied onto the native one.
     return html`<ion-textarea
-      class="form-field"
+      class="account-field"
       fill="solid"
       name=${field.name}
       label=${field.label}
@@ -109,7 +109,7 @@ function fieldTemplate(field: FormField, last: boolean): TemplateResult {
   const type = field.kind === 'text' ? 'text' : field.kind;
   // The toolkit leaves autocorrection off: it would "correct" names, e-mails, codes and passwords.
   return html`<ion-input
-    class="form-field"
+    class="account-field"
     fill="solid"
     name=${field.name}
     type=${type}
@@ -125,7 +125,7 @@ function fieldTemplate(field: FormField, last: boolean): TemplateResult {
 
 /** Fields in order; `endsForm` marks the last one as the one whose Enter sends the form. */
 function fieldList(fields: readonly FormField[], endsForm = true): TemplateResult {
-  return html`<div class="form-fields">
+  return html`<div class="account-fields">
     ${fields.map((field, index) => fieldTemplate(field, endsForm && index === fields.length - 1))}
   </div>`;
 }
