@@ -201,7 +201,8 @@ for (const look of looks) {
         // Typed again as it was, so the demo account stays the same for the other tests; the field keeps
         // the focus, as the phone's keyboard would.
         await formField(page, '.profile-form', 'postal_code').fill(customer.postal_code);
-        await update.scrollIntoViewIfNeeded();
+        // Scrolled up to the middle of the screen, clear of the tab bar, as a thumb brings it.
+        await update.evaluate((button) => button.scrollIntoView({ block: 'center' }));
         const box = await update.boundingBox();
         if (!box) throw new Error('"Update Profile" is not drawn');
         // The press takes the focus from the field; the button must stay under the finger until it lifts.
@@ -218,6 +219,17 @@ for (const look of looks) {
         const sent = updates(page);
         await shop.open({ look });
         const update = await openProfile(page);
+        // The customer scrolls down to the foot of the form and a little back up, which brings the bars
+        // back: the toast then stands above the tab bar, over the button.
+        const content = currentScreen(page).locator('ion-content.screen-content');
+        type Scroller = HTMLElement & {
+          scrollToBottom(ms: number): Promise<void>;
+          scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        };
+        await content.evaluate((element) => (element as Scroller).scrollToBottom(0));
+        await expect(currentScreen(page)).toHaveClass(/bars-hidden/);
+        await content.evaluate((element) => (element as Scroller).scrollByPoint(0, -24, 0));
+        await expect(currentScreen(page)).not.toHaveClass(/bars-hidden/);
         await update.click();
         await expectToast(page, 'Your profile has been updated.');
         await busyGone(page);
@@ -271,13 +283,18 @@ for (const look of looks) {
           `.home-row[data-row="newarrival"] .home-tile[data-id="${product.id_inc}"]`,
         );
       await expect(tile().locator('.tile-price')).toHaveText(rupiah(regular));
+      await expect(tile().locator('.reseller-mark')).toHaveCount(0);
       await logIn(page, reseller.email, reseller.password);
       await expectToast(page, `Welcome back, ${reseller.first_name}!`);
       await expect(currentScreen(page)).toHaveAttribute('data-screen', 'index');
       await expect(tile().locator('.tile-price')).toHaveText(rupiah(regular - off));
+      // Marked as the reseller's own price, not a public sale, and said so to assistive technology.
+      await expect(tile().locator('.reseller-mark')).toHaveText('Reseller price');
+      await expect(tile()).toHaveAccessibleDescription(`${rupiah(regular - off)} Reseller price`);
       await tile().click();
       const popup = page.locator('ion-modal.popup-modal');
       await expect(popup.locator('.popup-price .price-now')).toHaveText(rupiah(regular - off));
+      await expect(popup.locator('.popup-price .price-label')).toHaveText('Reseller price');
       await expect(popup.locator('.popup-price .price-regular')).toHaveText(rupiah(regular));
       await popup.getByRole('button', { name: 'Close' }).click();
       await expect(popup).toHaveCount(0);

@@ -1,6 +1,6 @@
 // Checks of what a customer sees, run in the page: no text lies over another text, no money text breaks over
 // two lines, and every control is large enough to tap. A text that has scrolled under a bar (the top bar, the
-// tab bar, the list's count band, the popup's header and price bar) or lies behind an overlay's backdrop is
+// tab bar, the popup's header and price bar) or lies behind an overlay's backdrop is
 // out of sight, not overlapped; a text covered by anything else is reported. And pictures come as sharp as
 // the screen shows them, but no larger.
 
@@ -10,7 +10,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const COVERS = [
   'ion-header',
   'ion-footer',
-  '.count-band',
   '.popup-header',
   '.popup-bar',
   'ion-backdrop',
@@ -20,7 +19,7 @@ const COVERS = [
 ].join(', ');
 
 // tsx keeps function names through a `__name` helper; functions handed to the page need it there too.
-const NAME_HELPER = 'window.__name = window.__name || ((fn) => fn);';
+export const NAME_HELPER = 'window.__name = window.__name || ((fn) => fn);';
 
 /** Texts that overlap another text, or lie under something that is not a bar, in `root` (a selector). */
 export async function textOverlaps(page: Page, root = 'body'): Promise<string[]> {
@@ -50,6 +49,12 @@ export async function textOverlaps(page: Page, root = 'body'): Promise<string[]>
         }
         return intersect(shown, { left: 0, top: 0, right: innerWidth, bottom: innerHeight });
       };
+      // What lets taps through (the list's floating count) is still drawn over what lies under it: for the
+      // look of the screen, it is hit like anything else.
+      const passThrough = [...rootElement.querySelectorAll<HTMLElement>('*')].filter(
+        (element) => getComputedStyle(element).pointerEvents === 'none' && !element.closest(covers),
+      );
+      for (const element of passThrough) element.style.setProperty('pointer-events', 'auto', 'important');
       const texts: { node: Text; element: Element; boxes: Box[] }[] = [];
       const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -79,6 +84,7 @@ export async function textOverlaps(page: Page, root = 'body'): Promise<string[]>
         });
         if (seen.length > 0) texts.push({ node: text, element, boxes: seen });
       }
+      for (const element of passThrough) element.style.removeProperty('pointer-events');
       for (let i = 0; i < texts.length; i++) {
         for (let j = i + 1; j < texts.length; j++) {
           const a = texts[i];

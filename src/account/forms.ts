@@ -37,7 +37,11 @@ const PROFILE = [
   field('address', 'Address', 'Address', 'lines', 'street-address', { capitalize: 'words' }),
   field('city', 'City', 'City', 'text', 'address-level2', { capitalize: 'words' }),
   field('country', 'Country', 'Country', 'text', 'country-name', { capitalize: 'words' }),
-  field('postal_code', 'Postal Code', 'Postal Code', 'text', 'postal-code', { capitalize: 'off' }),
+  // Postal codes are digits: the phone shows its number pad.
+  field('postal_code', 'Postal Code', 'Postal Code', 'text', 'postal-code', {
+    inputmode: 'numeric',
+    capitalize: 'off',
+  }),
 ] as const;
 
 export const LOGIN_FIELDS = [
@@ -48,12 +52,25 @@ export const LOGIN_FIELDS = [
   field('password', 'Password', 'Password', 'password', 'current-password'),
 ] as const;
 
-export const REGISTER_FORM_FIELDS = [
-  ...PROFILE,
+const SIGN_IN = [
   field('email', 'Email', 'E-mail', 'email', 'email', { capitalize: 'off' }),
   field('password', 'Password', 'Password', 'password', 'new-password'),
   field('re_password', 'Confirm Password', 'Confirm Password', 'password', 'new-password'),
 ] as const;
+
+export const REGISTER_FORM_FIELDS = [...PROFILE, ...SIGN_IN] as const;
+
+/** A titled part of a long form. */
+export interface FieldGroup {
+  readonly title: string;
+  readonly fields: readonly FormField[];
+}
+
+/** The register form in two titled parts, its fields in the same order as REGISTER_FORM_FIELDS. */
+export const REGISTER_GROUPS: readonly FieldGroup[] = [
+  { title: 'Name & Address', fields: PROFILE },
+  { title: 'Account', fields: SIGN_IN },
+];
 
 export const PROFILE_FORM_FIELDS = PROFILE;
 
@@ -70,45 +87,62 @@ type FieldElement = HTMLElement & {
 
 const FIELD_SELECTOR = 'ion-input[name], ion-textarea[name]';
 
+// Each field is drawn by the look: a filled box with its one line under it in md (`fill` is an md-only
+// setting), a row of a grouped list with a hairline between rows in iOS (account.css).
 function fieldTemplate(field: FormField, last: boolean): TemplateResult {
   const capitalize = field.capitalize ?? (field.kind === 'text' ? 'sentences' : 'off');
   if (field.kind === 'lines') {
     // A textarea has no autocomplete property of its own: the hint is copied onto the native one.
-    return html`<ion-item class="form-field">
-      <ion-textarea
-        name=${field.name}
-        label=${field.label}
-        label-placement="stacked"
-        placeholder=${field.placeholder}
-        data-autocomplete=${field.autocomplete}
-        autocapitalize=${capitalize}
-        rows="2"
-        auto-grow
-      ></ion-textarea>
-    </ion-item>`;
-  }
-  const type = field.kind === 'text' ? 'text' : field.kind;
-  // The toolkit leaves autocorrection off: it would "correct" names, e-mails, codes and passwords.
-  return html`<ion-item class="form-field">
-    <ion-input
+    return html`<ion-textarea
+      class="account-field"
+      fill="solid"
       name=${field.name}
-      type=${type}
       label=${field.label}
       label-placement="stacked"
       placeholder=${field.placeholder}
-      autocomplete=${field.autocomplete}
+      data-autocomplete=${field.autocomplete}
       autocapitalize=${capitalize}
-      inputmode=${field.inputmode ?? (field.kind === 'email' ? 'email' : field.kind === 'tel' ? 'tel' : 'text')}
-      enterkeyhint=${last ? 'go' : 'next'}
-    ></ion-input>
-  </ion-item>`;
+      rows="2"
+      auto-grow
+    ></ion-textarea>`;
+  }
+  const type = field.kind === 'text' ? 'text' : field.kind;
+  // The toolkit leaves autocorrection off: it would "correct" names, e-mails, codes and passwords.
+  return html`<ion-input
+    class="account-field"
+    fill="solid"
+    name=${field.name}
+    type=${type}
+    label=${field.label}
+    label-placement="stacked"
+    placeholder=${field.placeholder}
+    autocomplete=${field.autocomplete}
+    autocapitalize=${capitalize}
+    inputmode=${field.inputmode ?? (field.kind === 'email' ? 'email' : field.kind === 'tel' ? 'tel' : 'text')}
+    enterkeyhint=${last ? 'go' : 'next'}
+  ></ion-input>`;
 }
 
-/** The fields of a form as a list of labelled items, in order. */
+/** Fields in order; `endsForm` marks the last one as the one whose Enter sends the form. */
+function fieldList(fields: readonly FormField[], endsForm = true): TemplateResult {
+  return html`<div class="account-fields">
+    ${fields.map((field, index) => fieldTemplate(field, endsForm && index === fields.length - 1))}
+  </div>`;
+}
+
+/** The fields of a form, in order. */
 export function fieldsTemplate(fields: readonly FormField[]): TemplateResult {
-  return html`<ion-list class="form-list" lines="full">
-    ${fields.map((field, index) => fieldTemplate(field, index === fields.length - 1))}
-  </ion-list>`;
+  return fieldList(fields);
+}
+
+/** A long form as titled groups of fields, in order; each group is named by its title. */
+export function groupedFieldsTemplate(groups: readonly FieldGroup[]): TemplateResult {
+  return html`${groups.map(
+    (group, index) => html`<fieldset class="form-group">
+      <legend class="form-group-title">${group.title}</legend>
+      ${fieldList(group.fields, index === groups.length - 1)}
+    </fieldset>`,
+  )}`;
 }
 
 /** The form's field of that name, one line or several. */

@@ -6,7 +6,15 @@ import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
 import { chatAddress, type Settings } from '../core/settings';
-import { bindFormKeys, fieldsTemplate, LOGIN_FIELDS, REGISTER_FORM_FIELDS, readForm } from './forms';
+import {
+  bindFormKeys,
+  fieldsTemplate,
+  groupedFieldsTemplate,
+  LOGIN_FIELDS,
+  REGISTER_FORM_FIELDS,
+  REGISTER_GROUPS,
+  readForm,
+} from './forms';
 import './account.css';
 
 export type LoginPane = 'login' | 'register';
@@ -81,7 +89,7 @@ export class LoginView {
         </section>
         <section class="login-pane" data-pane="register" role="tabpanel" aria-label="Register" hidden>
           <form class="account-form register-form" aria-label="Register" novalidate @submit=${(e: Event) => e.preventDefault()}>
-            ${fieldsTemplate(REGISTER_FORM_FIELDS)}
+            ${groupedFieldsTemplate(REGISTER_GROUPS)}
             <div class="form-actions">
               <ion-button expand="block" class="register-button" @click=${() => this.sendRegister()}>Create Account</ion-button>
             </div>

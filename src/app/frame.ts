@@ -3,6 +3,7 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { Frame } from '../core/screen';
+import { focusableScroller } from '../ui/scroll-focus';
 import { tabs } from './routes';
 
 export interface FrameActions {
@@ -33,7 +34,7 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
   const left =
     frame.left.kind === 'panel'
       ? html`<ion-button class="panel-button" aria-label="Open menu" @click=${() => actions.openPanel()}>
-          <ion-icon slot="icon-only" name=${frame.left.dots ? 'ellipsis-vertical' : 'menu'} aria-hidden="true"></ion-icon>
+          <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
         </ion-button>`
       : html`<ion-button class="back-link" aria-label="Back" @click=${() => {
           const fallback = frame.left.kind === 'back' ? frame.left.fallback : undefined;
@@ -96,6 +97,7 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
   );
 
   const content = element.querySelector('ion-content') as HTMLElement;
+  focusableScroller(content);
   if (frame.tabBar) hideBarsOnScroll(element, content);
   return {
     element,

@@ -160,11 +160,11 @@ describe('the screen frame', () => {
     expect(selected).toBe(tab);
   });
 
-  it('draws the search screen panel button as three dots and gives login, my orders and search a sub-bar', () => {
+  it('draws the search screen panel button as the menu button it is and gives login, my orders and search a sub-bar', () => {
     const { app } = startTestApp();
-    expect(
-      app.view.open('/search/').element.querySelector('.panel-button ion-icon')?.getAttribute('name'),
-    ).toBe('ellipsis-vertical');
+    const panelButton = app.view.open('/search/').element.querySelector('.panel-button');
+    expect(panelButton?.querySelector('ion-icon')?.getAttribute('name')).toBe('menu');
+    expect(panelButton?.getAttribute('aria-label')).toBe('Open menu');
     for (const address of ['/login/', '/myorder/', '/search/'])
       expect(app.view.open(address).subBar).not.toBeNull();
     for (const address of ['/', '/cart/', '/info/']) expect(app.view.open(address).subBar).toBeNull();

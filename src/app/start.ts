@@ -20,6 +20,7 @@ import { isInsecureRoot, serverAddresses } from '../net/config';
 import { createConnection, serverProbe } from '../net/connection';
 import { type Send, sendRequest } from '../net/request';
 import { startOfflineNotice } from '../ui/offline-notice';
+import { focusableScroller } from '../ui/scroll-focus';
 import { followBrowserHistory } from './browser-navigation';
 import { createGeneralModule } from './general';
 import { MainViewImpl } from './main-view';
@@ -55,6 +56,7 @@ function buildRoot(root: HTMLElement): { mainView: HTMLElement; panelMenu: HTMLE
     </ion-app>`,
     root,
   );
+  focusableScroller(root.querySelector('.side-panel') as HTMLElement);
   return {
     mainView: root.querySelector('#main-view') as HTMLElement,
     panelMenu: root.querySelector('.category-menu') as HTMLElement,

@@ -20,7 +20,7 @@ export const thankyouScreen: ScreenDefinition<ConfirmView> = {
   // The actions load with the screen's first opening, as the confirmation text's sanitiser does.
   async body(app, screen) {
     render(
-      html`<h2 class="block-title thanks-title">${THANKS}</h2>
+      html`<h2 class="thanks-title">${THANKS}</h2>
         <div class="block thanks-mail"></div>
         <div class="thanks-actions-host"></div>`,
       screen.content,

@@ -84,8 +84,8 @@ describe('content and form', () => {
     const { element, form } = await popupFor(record, 'home', { user_group: 'Reseller' });
     expect(element.querySelector('.popup-name')?.textContent).toBe('Tote');
     expect(element.querySelector('.popup-code')?.textContent).toBe('TT-7');
-    // Discounts are still 0: the regular amount twice, once struck through.
-    expect(element.querySelector('.popup-price')?.textContent).toBe('Rp 200.000 Rp 200.000');
+    // Discounts are still 0: the regular amount twice, once struck through, labelled as the reseller's.
+    expect(element.querySelector('.popup-price')?.textContent).toBe('Rp 200.000 Rp 200.000 Reseller price');
     expect(readPopupForm(form)).toEqual({
       prod_id: '7',
       prod_price: '200000',
@@ -106,7 +106,9 @@ describe('content and form', () => {
     const popup = openProductPopup(popupContextOf(test.app), '7', 'first-page');
     const form = popup?.element.querySelector('form') as HTMLFormElement;
     expect(readPopupForm(form).prod_price).toBe('180000');
-    expect(popup?.element.querySelector('.popup-price')?.textContent).toBe('Rp 200.000 Rp 180.000');
+    expect(popup?.element.querySelector('.popup-price')?.textContent).toBe(
+      'Rp 200.000 Rp 180.000 Reseller price',
+    );
   });
 
   it('a sold-out product says "Out of Stock" and has no "Add to cart", but keeps the rest', async () => {

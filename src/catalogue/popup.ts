@@ -151,9 +151,9 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
   const choice = (label: string, field: string, options: ChoiceOption[]) =>
     html`<label class="popup-choice">
       <span class="popup-choice-label">${label}</span>
-      <select name=${field}>
+      <span class="select-box"><select name=${field}>
         ${options.map((option, index) => html`<option value=${option.value} ?selected=${index === 0}>${option.label}</option>`)}
-      </select>
+      </select></span>
     </label>`;
   return html`<div class="popup-header" data-drag-handle>
       <ion-button fill="clear" class="popup-close" aria-label="Close" @click=${parts.close}>
@@ -188,7 +188,7 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
       <span class="popup-download-meter" role="status" aria-live="polite"></span>
     </div>
     <div class=${parts.soldOut ? 'popup-bar popup-actions sold-out' : 'popup-bar popup-actions'} data-toast-anchor>
-      <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'))}</p>
+      <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'), true)}</p>
       ${
         parts.soldOut
           ? nothing

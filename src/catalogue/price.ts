@@ -31,6 +31,13 @@ export interface PriceView {
 }
 
 export const OUT_OF_STOCK = 'Out of Stock';
+/** Says that a price is the reseller's own, not a public sale. */
+export const RESELLER_PRICE = 'Reseller price';
+
+/** Whether the price shown is the reseller's reduced price. */
+export function isResellerPrice(view: PriceView): boolean {
+  return view.priceCase === PriceCase.ResellerBag || view.priceCase === PriceCase.ResellerOther;
+}
 
 /** The user group and discounts at this moment. */
 export function priceContext(vars: Vars): PriceContext {
@@ -92,11 +99,16 @@ export function chargedPrice(record: ProductRecord, context: PriceContext): stri
   }
 }
 
-/** The price as shown: the struck-through regular price, a blank or a line break, and the amount. */
-export function priceTemplate(view: PriceView): TemplateResult {
+/**
+ * The price as shown: the struck-through regular price, a blank or a line break, and the amount; with
+ * `labelled`, a reseller's price is followed by its label (tiles carry theirs over the picture).
+ */
+export function priceTemplate(view: PriceView, labelled = false): TemplateResult {
   return html`${
     view.struck === null
       ? nothing
       : html`<s class="price-regular">${view.struck}</s>${view.lineBreak ? html`<br />` : ' '}`
-  }<span class="price-now">${view.amount}</span>`;
+  }<span class="price-now">${view.amount}</span>${
+    labelled && isResellerPrice(view) ? html` <span class="price-label">${RESELLER_PRICE}</span>` : nothing
+  }`;
 }

@@ -7,7 +7,7 @@ import { screenFrame } from '../core/screen';
 export const searchScreen: ScreenDefinition<void> = {
   name: 'search',
   path: '/search/',
-  frame: screenFrame('Search', { kind: 'panel', dots: true }, 'none', 'Product', true),
+  frame: screenFrame('Search', { kind: 'panel' }, 'none', 'Product', true),
   hookModule: 'product',
   async body(app, screen) {
     const { renderSearch } = await import('./search');

@@ -262,7 +262,8 @@ describe('rows', () => {
     await flush();
     const [row] = rows(screen);
     expect(buttonName(row)).toBe('Clutch');
-    expect(buttonDescription(row)).toBe('VB-9 - Rp 150.000 Rp 120.000');
+    // The search form's price stays; the row says beside it that the product is sold out.
+    expect(buttonDescription(row)).toBe('VB-9 - Rp 150.000 Rp 120.000 Out of Stock');
     expect(row?.querySelector('img')?.getAttribute('src')).toBe(
       'http://shop.test/images/productim/thumb-9.jpg',
     );
@@ -273,6 +274,26 @@ describe('rows', () => {
     expect(popup?.element.querySelector('.popup-price')?.textContent).toBe('Out of Stock');
     expect(popup?.element.querySelector('[data-action="add-to-cart"]')).toBeNull();
     expect(ui.sliders.at(-1)?.options).toMatchObject({ spaceBetween: 30, centeredSlides: true });
+  });
+
+  it('marks only sold-out rows "Out of Stock", and the filter matches titles and prices, not the marks', async () => {
+    const { type, screen } = await openSearch(() => [
+      product(9, { name: 'Clutch Bag', soldout: '1' }),
+      product(10, { name: 'Canvas Bag' }),
+    ]);
+    type('bag');
+    vi.advanceTimersByTime(250);
+    await flush();
+    const marks = rows(screen).map((row) => [
+      row.classList.contains('sold-out'),
+      row.querySelector('.row-stock')?.textContent ?? null,
+    ]);
+    expect(marks).toEqual([
+      [true, 'Out of Stock'],
+      [false, null],
+    ]);
+    type('bag stock');
+    expect(rows(screen)).toHaveLength(0);
   });
 
   it('after a product screen has emptied the cache, a row opens nothing', async () => {

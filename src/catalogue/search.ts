@@ -12,7 +12,7 @@ import type { ProductRecord } from '../net/answers';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
 import { cacheRecords, productKey } from './record';
-import { searchRow, tappedKey } from './tiles';
+import { searchRow, searchRowText, tappedKey } from './tiles';
 import './catalogue.css';
 import './search.css';
 
@@ -59,12 +59,20 @@ export function renderSearch(app: App, screen: Screen): void {
         <p class="search-hint">${SEARCH_HINT}</p>
         <p class="nothing-found" hidden>${NOTHING_FOUND}</p>
       </div>
+      <div class="search-progress" hidden><ion-spinner name="crescent" aria-label="Searching"></ion-spinner></div>
       <div class="search-results" role="list" aria-label="Search results"></div>`,
     screen.content,
   );
   const results = screen.content.querySelector<HTMLElement>('.search-results') as HTMLElement;
   const nothingFound = screen.content.querySelector<HTMLElement>('.nothing-found') as HTMLElement;
   const hint = screen.content.querySelector<HTMLElement>('.search-hint') as HTMLElement;
+  const progress = screen.content.querySelector<HTMLElement>('.search-progress') as HTMLElement;
+  let inFlight = 0;
+
+  /** The spinner shows while any search of this screen is on its way. */
+  function showProgress(): void {
+    progress.hidden = inFlight === 0;
+  }
 
   /** Shows the hint while the field is empty and no row is listed, "Nothing found" when `none` says so. */
   function showNotes(none: boolean, shown: number): void {
@@ -88,7 +96,7 @@ export function renderSearch(app: App, screen: Screen): void {
   function applyFilter(filterText: string): void {
     let shown = 0;
     for (const row of results.querySelectorAll<HTMLElement>('.search-row')) {
-      const match = matchesSearch(row.textContent ?? '', filterText);
+      const match = matchesSearch(searchRowText(row), filterText);
       row.hidden = !match;
       if (match) shown += 1;
     }
@@ -115,6 +123,8 @@ export function renderSearch(app: App, screen: Screen): void {
   function send(text: string) {
     const seq = ++sentSeq;
     latestDone = false;
+    inFlight += 1;
+    showProgress();
     let batch: HTMLElement | null = null;
     return app.send(
       'search',
@@ -137,6 +147,8 @@ export function renderSearch(app: App, screen: Screen): void {
           results.replaceChildren(batch);
         },
         complete() {
+          inFlight -= 1;
+          showProgress();
           if (batch) batch.dataset.ready = 'true';
           if (seq === sentSeq) latestDone = true;
           if (!screen.alive) return;

@@ -7,12 +7,15 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { ProductRecord } from '../net/answers';
 import { textOf } from '../net/records';
 import {
+  isResellerPrice,
   OUT_OF_STOCK,
   PriceCase,
   type PriceContext,
   type PriceView,
+  priceCaseFor,
   priceTemplate,
   priceView,
+  RESELLER_PRICE,
 } from './price';
 import { productKey } from './record';
 
@@ -30,9 +33,9 @@ export function accessibleName(record: ProductRecord): string {
 let nextId = 1;
 
 /** Ids for one button's description parts. */
-function describedIds(): { code: string; price: string } {
+function describedIds(): { code: string; price: string; mark: string } {
   const n = nextId++;
-  return { code: `pc${n}`, price: `pp${n}` };
+  return { code: `pc${n}`, price: `pp${n}`, mark: `pm${n}` };
 }
 
 /** A button with no name text of its own gets its fallback name as a label. */
@@ -71,13 +74,25 @@ function soldOutMark(view: PriceView): TemplateResult | typeof nothing {
     : nothing;
 }
 
+/** The mark over a tile's picture when its price is the reseller's; it is part of the price's description. */
+function resellerMark(view: PriceView, id: string): TemplateResult | typeof nothing {
+  return isResellerPrice(view)
+    ? html`<span class="reseller-mark" id=${id}>${RESELLER_PRICE}</span>`
+    : nothing;
+}
+
+/** The price's description ids: the mark's first when the tile carries one. */
+function priceIds(view: PriceView, ids: { price: string; mark: string }): string {
+  return isResellerPrice(view) ? `${ids.price} ${ids.mark}` : ids.price;
+}
+
 /** A home row tile: picture (`imgURL` + "productim/"), name on one line, price in the home form. */
 export function homeTile(record: ProductRecord, imgURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
   const view = priceView(record, context, 'home');
   return html`<div class="swiper-slide">
-    <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${ids.price}>
-      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}</span>
+    <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${priceIds(view, ids)}>
+      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
       <span class="tile-name">${textOf(record.name)}</span>
       <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
     </button>
@@ -88,8 +103,8 @@ export function homeTile(record: ProductRecord, imgURL: string, context: PriceCo
 export function listTile(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
   const view = priceView(record, context, 'list');
-  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
-    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}</span>
+  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${priceIds(view, ids)}`}>
+    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
     <span class="tile-code" id=${ids.code} aria-hidden="true">${textOf(record.productid)}</span>
     <span class="tile-name">${textOf(record.name)}</span>
     <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
@@ -120,17 +135,26 @@ export function searchTitle(record: ProductRecord): string {
 
 /**
  * A search row, one item of the results list: small square picture (the whole portrait picture inside it),
- * the title, and under it the price in the search form. A hidden row hides its item with it.
+ * the title, and under it the price in the search form. A sold-out product keeps that price and is marked
+ * "Out of Stock" beside it, its picture dimmed, as the grid marks it. A hidden row hides its item with it.
  */
 export function searchRow(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  return html`<div class="search-item" role="listitem"><button type="button" class="search-row" data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}`}>
+  const soldOut = priceCaseFor(record, context) === PriceCase.SoldOut;
+  return html`<div class="search-item" role="listitem"><button type="button" class=${soldOut ? 'search-row sold-out' : 'search-row'} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}${soldOut ? ` ${ids.mark}` : ''}`}>
     <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64, ROW_PICTURE_SIZES)}</span>
     <span class="row-text">
       <span class="row-title"><span id=${ids.code} aria-hidden="true">${textOf(record.productid)} - </span><span class="row-name">${textOf(record.name)}</span></span>
-      <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'))}</span>
+      <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'), true)}</span>
+      ${soldOut ? html`<span class="row-stock" id=${ids.mark} aria-hidden="true">${OUT_OF_STOCK}</span>` : nothing}
     </span>
   </button></div>`;
+}
+
+/** The text a search row is matched by: its title and its price, not the marks beside them. */
+export function searchRowText(row: Element): string {
+  const parts = row.querySelectorAll('.row-title, .row-price .price-regular, .row-price .price-now');
+  return [...parts].map((part) => part.textContent ?? '').join(' ');
 }
 
 /** The `id_inc` a tapped tile or row carries, or null when the tap was not on one. */

@@ -7,8 +7,7 @@
  */
 export type ScreenName = string;
 
-export type LeftControl =
-  { kind: 'panel'; dots?: boolean } | { kind: 'back'; fallback?: string; label?: string };
+export type LeftControl = { kind: 'panel' } | { kind: 'back'; fallback?: string; label?: string };
 
 /** The right control of the top bar: the cart link with or without its badge, the search link, or none. */
 export type RightControl = 'cart-badge' | 'cart' | 'search' | 'none';

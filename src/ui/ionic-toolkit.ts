@@ -7,7 +7,6 @@ import { addIcons } from 'ionicons';
 import {
   cart,
   chevronBack,
-  ellipsisVertical,
   grid,
   home,
   informationCircle,
@@ -31,7 +30,6 @@ import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit }
 export const appIcons: Readonly<Record<string, string>> = {
   cart,
   'chevron-back': chevronBack,
-  'ellipsis-vertical': ellipsisVertical,
   grid,
   home,
   'information-circle': informationCircle,
