@@ -25,7 +25,8 @@ export type PageCall =
   | { call: 'focused'; query: Query }
   | { call: 'focus'; query: Query }
   | { call: 'scroll'; query: Query; to: 'top' | 'bottom' }
-  | { call: 'options'; query: Query };
+  | { call: 'options'; query: Query }
+  | { call: 'still' };
 
 /** A point to tap once the element holds still and nothing covers it; otherwise why not yet. */
 export type Target = { x: number; y: number } | { wait: string };
@@ -74,7 +75,27 @@ export function inPage(request: PageCall): unknown {
       );
     });
 
+  /** Animations and transitions under way that will end, with what they move. */
+  const moving = () =>
+    document
+      .getAnimations()
+      .filter(
+        (animation) =>
+          animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+      )
+      .map((animation) => (animation.effect as KeyframeEffect | null)?.target ?? null);
+  /** The element, or what holds it, is being moved or faded in by an animation. */
+  const carried = (element: Element) =>
+    moving().some((target) => {
+      for (let node: Node | null = element; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null)
+        if (node === target) return true;
+      return false;
+    });
+
   switch (request.call) {
+    case 'still':
+      // No transition or animation under way, but those that never end (spinners, shimmer): the screen as it stays.
+      return moving().length === 0;
     case 'texts':
       return all(request.query).map((element) => normal(element.textContent));
     case 'value': {
@@ -118,6 +139,8 @@ export function inPage(request: PageCall): unknown {
         const element = one(request.query);
         if (!element) return { wait: 'not shown' };
         if (element.matches(':disabled, [aria-disabled="true"]')) return { wait: 'disabled' };
+        // A customer waits for a screen to finish sliding in before tapping what is on it.
+        if (carried(element)) return { wait: 'moving with its screen' };
         const before = element.getBoundingClientRect();
         const inView =
           before.top >= 0 && before.left >= 0 && before.bottom <= innerHeight && before.right <= innerWidth;

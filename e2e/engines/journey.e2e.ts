@@ -45,6 +45,9 @@ function shooter(driver: EngineDriver, look: string) {
   if (!folder) return async () => {};
   mkdirSync(folder, { recursive: true });
   return async (step: string) => {
+    await expect
+      .poll(() => driver.inPage({ call: 'still' }), { message: 'the screen holds still' })
+      .toBe(true);
     writeFileSync(join(folder, `${driver.engine}-${look}-${step}.png`), await driver.screenshot());
   };
 }
