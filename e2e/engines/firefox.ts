@@ -20,6 +20,8 @@ export async function startFirefox(options: { width: number; height: number }): 
       'app.normandy.enabled': false,
       'browser.safebrowsing.malware.enabled': false,
       'browser.safebrowsing.phishing.enabled': false,
+      // Scrollbars over the content, as on a phone, not a desktop's 12 px gutter beside every scrolling box.
+      'ui.useOverlayScrollbars': 1,
     },
   });
   const page = await browser.newPage();

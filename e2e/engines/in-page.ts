@@ -75,22 +75,30 @@ export function inPage(request: PageCall): unknown {
       );
     });
 
-  /** Animations and transitions under way that will end, with what they move. */
-  const moving = () =>
-    document
-      .getAnimations()
-      .filter(
-        (animation) =>
-          animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-      )
-      .map((animation) => (animation.effect as KeyframeEffect | null)?.target ?? null);
-  /** The element, or what holds it, is being moved or faded in by an animation. */
-  const carried = (element: Element) =>
-    moving().some((target) => {
-      for (let node: Node | null = element; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null)
-        if (node === target) return true;
-      return false;
-    });
+  /** Under way and will end: not a spinner's or a shimmer's endless turn. */
+  const ending = (animation: Animation) =>
+    animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity;
+  /** Animations and transitions under way that will end, the toolkit's shadow trees included. */
+  const moving = () => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*'))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    return roots.flatMap((root) => root.getAnimations()).filter(ending);
+  };
+  /**
+   * The element, or what holds it as drawn (through the slots of the toolkit's shadow trees), is being
+   * moved or faded in by an animation.
+   */
+  const carried = (element: Element) => {
+    for (let node: Node | null = element; node; ) {
+      if (node instanceof Element && node.getAnimations().some(ending)) return true;
+      node =
+        (node instanceof Element ? node.assignedSlot : null) ??
+        node.parentNode ??
+        (node instanceof ShadowRoot ? node.host : null);
+    }
+    return false;
+  };
 
   switch (request.call) {
     case 'still':

@@ -107,7 +107,10 @@ async function availableTile(customer: Customer, css: string, taken: string[]) {
   }
 }
 
-/** Adds a product from its open popup, choosing another size and colour where it has more than one. */
+/**
+ * Adds a product from its open popup, choosing the next size and colour where it offers more than one;
+ * answers the size and colour it was added in.
+ */
 async function addFromPopup(
   customer: Customer,
   name: string,
@@ -115,17 +118,22 @@ async function addFromPopup(
   shot?: JourneyOptions['shot'],
 ) {
   await customer.seesTexts({ css: `${POPUP} .popup-name` }, [name]);
+  const chosen: Record<string, { value: string; changed: boolean }> = {};
   for (const field of ['prod_size', 'prod_color']) {
     const choice: Query = { css: `${POPUP} select[name="${field}"]` };
     await customer.sees(choice);
     const values = (await customer.driver.inPage({ call: 'options', query: choice })) as string[];
-    if (values.length > 1) expect(values).toContain(await customer.chooseNext(choice));
+    const changed = values.length > 1;
+    const value = changed ? await customer.chooseNext(choice) : ((await customer.value(choice)) ?? '');
+    expect(values).toContain(value);
+    chosen[field] = { value, changed };
   }
   await shot?.('popup');
   await customer.tap(button('Add to cart', POPUP));
   await customer.tap({ css: `${SHEET} button`, text: next });
   await customer.seesNo({ css: SHEET });
   await customer.seesNo({ css: POPUP });
+  return { size: chosen.prod_size, color: chosen.prod_color };
 }
 
 /** Waits for the cart screen with its lines' controls live again after a change. */
@@ -151,17 +159,34 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   await options.shot('list');
   const first = await availableTile(customer, '.list-tile', []);
   await customer.tap(first.tile);
-  await addFromPopup(customer, first.name, 'Continue shopping', options.shot);
+  const firstChoice = await addFromPopup(customer, first.name, 'Continue shopping', options.shot);
 
-  // A second product from home, then to the cart.
+  // A second product, a garment from its home row, then to the cart.
   await customer.tap(tab('Home'));
   await customer.seesTexts(title, ['Velora Boutique']);
   await customer.seesTexts(badge, ['1']);
-  const second = await availableTile(customer, '.home-tile', [first.id]);
+  const second = await availableTile(customer, '.home-section[aria-label="Top / Blouse"] .home-tile', [
+    first.id,
+  ]);
   await customer.tap(second.tile);
-  await addFromPopup(customer, second.name, 'Go to shopping cart');
+  const secondChoice = await addFromPopup(customer, second.name, 'Go to shopping cart');
+  const choices = [firstChoice, secondChoice];
+  expect(
+    choices.some(({ size }) => size?.changed),
+    'a size was chosen',
+  ).toBe(true);
+  expect(
+    choices.some(({ color }) => color?.changed),
+    'a colour was chosen',
+  ).toBe(true);
   await cartSettled(customer, 2);
   await customer.seesTexts(onScreen('.item-name'), [first.name, second.name]);
+  // Each line names the size and colour it was added in.
+  const codes = await customer.texts(onScreen('.item-code'));
+  choices.forEach(({ size, color }, line) => {
+    expect(codes[line]).toContain(color?.value);
+    if (size?.changed) expect(codes[line]).toContain(size.value);
+  });
   await customer.seesTexts(badge, ['2']);
 
   // The first line one up and down again; the server's total follows. Then the second line goes.
