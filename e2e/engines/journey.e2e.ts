@@ -54,19 +54,25 @@ function shooter(driver: EngineDriver, look: string) {
 
 async function journey(driver: EngineDriver, look: 'ios' | 'md', base: string, info: TestInfo) {
   const label = `${driver.engine[0]?.toUpperCase()}${driver.engine.slice(1)}${look === 'ios' ? 'Ios' : 'Md'}`;
+  let failure: unknown = null;
   try {
     const account = await newAccount(base, label);
     await purchaseJourney(new Customer(driver), { base, look, account, shot: shooter(driver, look) });
   } catch (error) {
-    const picture = info.outputPath('failure.png');
-    writeFileSync(picture, await driver.screenshot());
-    await info.attach('screen at the failure', { path: picture, contentType: 'image/png' });
-    throw error;
-  } finally {
-    const errors = await driver.errors();
-    await driver.close();
-    expect(errors, `errors in the page (${driver.engine}, ${look})`).toEqual([]);
+    failure = error;
+    // A browser that has gone away takes no picture; the failure itself is what counts.
+    const shown = await driver.screenshot().catch(() => null);
+    if (shown) {
+      const picture = info.outputPath('failure.png');
+      writeFileSync(picture, shown);
+      await info.attach('screen at the failure', { path: picture, contentType: 'image/png' });
+    }
   }
+  const errors = await driver.errors();
+  await driver.close();
+  // Reported beside a failed step too: a page error often explains it.
+  expect.soft(errors, `errors in the page (${driver.engine}, ${look})`).toEqual([]);
+  if (failure) throw failure;
 }
 
 for (const look of ['md', 'ios'] as const) {
