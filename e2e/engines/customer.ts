@@ -23,38 +23,35 @@ export class Customer {
     private readonly timeout = 15_000,
   ) {}
 
+  /**
+   * Asks the page again and again until what `look` answers passes the check that follows, as Playwright's
+   * `expect.poll`, but often: each ask is one round trip to the engine.
+   */
+  until<T>(look: () => Promise<T>, message: string, timeout = this.timeout) {
+    return expect.poll(look, { message, timeout, intervals: [25, 50, 100, 200] });
+  }
+
   async texts(query: Query): Promise<string[]> {
     return (await this.driver.inPage({ call: 'texts', query })) as string[];
   }
 
   /** Waits until the screen shows exactly these texts for the query, in order. */
   async seesTexts(query: Query, expected: string[]): Promise<void> {
-    await expect
-      .poll(() => this.texts(query), { message: describe(query), timeout: this.timeout })
-      .toEqual(expected);
+    await this.until(() => this.texts(query), describe(query)).toEqual(expected);
   }
 
   /** Waits until the screen shows `count` elements for the query. */
   async seesCount(query: Query, count: number): Promise<void> {
-    await expect
-      .poll(async () => (await this.texts(query)).length, { message: describe(query), timeout: this.timeout })
-      .toBe(count);
+    await this.until(async () => (await this.texts(query)).length, describe(query)).toBe(count);
   }
 
-  /** Waits until at least one element for the query is shown; answers the first one's text. */
-  async sees(query: Query): Promise<string> {
-    let first = '';
-    await expect
-      .poll(
-        async () => {
-          const texts = await this.texts({ ...query, nth: undefined });
-          first = texts[query.nth ?? 0] ?? '';
-          return texts.length > (query.nth ?? 0);
-        },
-        { message: `${describe(query)} is shown`, timeout: this.timeout },
-      )
-      .toBe(true);
-    return first;
+  /** Waits until the element for the query (its nth, when it names one) is shown. */
+  async sees(query: Query): Promise<void> {
+    const wanted = (query.nth ?? 0) + 1;
+    await this.until(
+      async () => (await this.texts({ ...query, nth: undefined })).length,
+      `${describe(query)} is shown`,
+    ).toBeGreaterThanOrEqual(wanted);
   }
 
   async seesNo(query: Query): Promise<void> {
@@ -66,36 +63,29 @@ export class Customer {
   }
 
   async seesValue(query: Query, value: string): Promise<void> {
-    await expect
-      .poll(() => this.value(query), { message: describe(query), timeout: this.timeout })
-      .toBe(value);
+    await this.until(() => this.value(query), describe(query)).toBe(value);
   }
 
   async seesFocus(query: Query): Promise<void> {
-    await expect
-      .poll(() => this.driver.inPage({ call: 'focused', query }), {
-        message: `${describe(query)} has the focus`,
-        timeout: this.timeout,
-      })
-      .toBe(true);
+    await this.until(
+      () => this.driver.inPage({ call: 'focused', query }),
+      `${describe(query)} has the focus`,
+    ).toBe(true);
   }
 
   /** Taps the middle of the element once it is in view, holds still and is not covered by anything. */
   async tap(query: Query): Promise<void> {
-    let point: { x: number; y: number } | null = null;
-    await expect
-      .poll(
-        async () => {
-          const target = (await this.driver.inPage({ call: 'target', query })) as Target;
-          if ('wait' in target) return target.wait;
-          point = target;
-          return 'ready';
-        },
-        { message: `${describe(query)} can be tapped`, timeout: this.timeout },
-      )
-      .toBe('ready');
-    const { x, y } = point ?? { x: 0, y: 0 };
-    await this.driver.tap(x, y);
+    let point = { x: 0, y: 0 };
+    await this.until(
+      async () => {
+        const target = (await this.driver.inPage({ call: 'target', query })) as Target;
+        if ('wait' in target) return target.wait;
+        point = target;
+        return 'ready';
+      },
+      `${describe(query)} can be tapped`,
+    ).toBe('ready');
+    await this.driver.tap(point.x, point.y);
   }
 
   /** Taps a field and types `text` over whatever it held. */
@@ -116,16 +106,7 @@ export class Customer {
     await this.driver.inPage({ call: 'focus', query });
     await this.seesFocus(query);
     await this.driver.press('ArrowDown');
-    let now: string | null = before;
-    await expect
-      .poll(
-        async () => {
-          now = await this.value(query);
-          return now;
-        },
-        { message: `${describe(query)} changed`, timeout: this.timeout },
-      )
-      .not.toBe(before);
-    return now ?? '';
+    await this.until(() => this.value(query), `${describe(query)} changed`).not.toBe(before);
+    return (await this.value(query)) ?? '';
   }
 }

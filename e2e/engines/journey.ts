@@ -59,17 +59,14 @@ async function biggestCategory(customer: Customer): Promise<number> {
   const entries: Query = { css: 'ion-menu .category-entry' };
   let categories: { name: string; count: number }[] = [];
   // The panel's list is drawn again once the categories have arrived.
-  await expect
-    .poll(
-      async () => {
-        categories = (await customer.texts(entries)).map((label) => {
-          const [, name = label, count = '0'] = /^(.*) \((\d+)\)$/.exec(label) ?? [];
-          return { name, count: Number(count) };
-        });
-        return Math.max(0, ...categories.map((category) => category.count));
-      },
-      { message: 'the side panel lists a category that needs more than one page' },
-    )
+  await customer
+    .until(async () => {
+      categories = (await customer.texts(entries)).map((label) => {
+        const [, name = label, count = '0'] = /^(.*) \((\d+)\)$/.exec(label) ?? [];
+        return { name, count: Number(count) };
+      });
+      return Math.max(0, ...categories.map((category) => category.count));
+    }, 'the side panel lists a category that needs more than one page')
     .toBeGreaterThan(24);
   const biggest = categories.reduce((a, b) => (b.count > a.count ? b : a));
   await customer.tap({ ...entries, nth: categories.indexOf(biggest) });
@@ -81,14 +78,15 @@ async function biggestCategory(customer: Customer): Promise<number> {
 /** Scrolls the product grid to its end until no page is left to load. */
 async function pageToTheEnd(customer: Customer, count: number): Promise<void> {
   await customer.seesTexts(onScreen('.count-indicator'), [`24 / ${count}`]);
-  await expect
-    .poll(
+  await customer
+    .until(
       async () => {
         if ((await customer.texts(onScreen('.list-spinner'))).length === 0) return true;
         await customer.driver.inPage({ call: 'scroll', query: onScreen('ion-content'), to: 'bottom' });
         return false;
       },
-      { message: 'the grid loads its last page', timeout: 45_000 },
+      'the grid loads its last page',
+      45_000,
     )
     .toBe(true);
   await customer.seesCount(onScreen('.list-tile'), count);
@@ -197,12 +195,12 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   await customer.seesValue(quantity, '2');
   await customer.seesTexts(badge, ['3']);
   await cartSettled(customer, 2);
-  await expect.poll(total).toBeGreaterThan(before);
+  await customer.until(total, 'the total').toBeGreaterThan(before);
   await customer.tap(onScreen('.item-card [aria-label="Decrease"]'));
   await customer.seesValue(quantity, '1');
   await customer.seesTexts(badge, ['2']);
   await cartSettled(customer, 2);
-  await expect.poll(total).toBe(before);
+  await customer.until(total, 'the total').toBe(before);
   await customer.tap(onScreen('.item-card button', { text: 'Remove', nth: 1 }));
   await cartSettled(customer, 1);
   await customer.seesTexts(onScreen('.item-name'), [first.name]);
@@ -233,8 +231,8 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   const [shipping = ''] = await customer.texts(onScreen('.shipping-label'));
   const kg = Number(/Shipping (\d+) Kg/.exec(shipping)?.[1]);
   expect(kg).toBeGreaterThan(0);
-  await expect
-    .poll(async () => amount((await customer.texts(onScreen('.total-amount')))[0] ?? ''))
+  await customer
+    .until(async () => amount((await customer.texts(onScreen('.total-amount')))[0] ?? ''), 'the total')
     .toBe(subtotal + 9000 * kg);
   await options.shot('checkout');
 
