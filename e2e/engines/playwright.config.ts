@@ -1,11 +1,13 @@
 import { join } from 'node:path';
-import { defineConfig } from '@playwright/test';
+import { defineConfig, type PlaywrightTestConfig } from '@playwright/test';
 import shop from '../../playwright.config';
 
-// The purchase journey in WebKit, Firefox and Chromium, against the same demo server as the Chromium suite
-// (a free port and a fresh database of its own). Each journey drives its own browser, so no browser here is
-// Playwright's but Chromium's.
+// The purchase journey in WebKit, Firefox and Chromium, against a demo server like the Chromium suite's (a
+// free port and a fresh database of its own). The WebKit and Firefox journeys start their own browsers;
+// only the Chromium one uses Playwright's.
 const root = join(import.meta.dirname, '../..');
+type WebServer = Exclude<NonNullable<PlaywrightTestConfig['webServer']>, unknown[]>;
+const server = shop.webServer as WebServer;
 
 export default defineConfig({
   ...shop,
@@ -16,5 +18,6 @@ export default defineConfig({
   // A whole journey, paging included, in an engine under a virtual display.
   timeout: 120_000,
   projects: [{ name: 'engines', use: { defaultBrowserType: 'chromium' } }],
-  webServer: { ...(shop.webServer as object), cwd: root } as typeof shop.webServer,
+  // Every journey registers its own customer: repeated runs (--repeat-each) stay within the server's limit.
+  webServer: { ...server, cwd: root, env: { ...server.env, LIMIT_ACCOUNTS_PER_HOUR: '1000' } },
 });
