@@ -6,12 +6,16 @@ import puppeteer from 'puppeteer-core';
 import { asExpression, CSP_LISTENER, type EngineDriver, inPageScript } from './driver';
 import { findFirefox } from './programs';
 
-export async function startFirefox(options: { width: number; height: number }): Promise<EngineDriver> {
+export async function startFirefox(options: {
+  width: number;
+  height: number;
+  scale: number;
+}): Promise<EngineDriver> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath: findFirefox(),
     headless: true,
-    defaultViewport: { width: options.width, height: options.height },
+    defaultViewport: { width: options.width, height: options.height, deviceScaleFactor: options.scale },
     // A quiet browser on a machine without outside network: no updates, reports or studies.
     extraPrefsFirefox: {
       'app.update.enabled': false,

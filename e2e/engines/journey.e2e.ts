@@ -13,7 +13,7 @@ import { startFirefox } from './firefox';
 import { type Account, purchaseJourney } from './journey';
 import { startWebKit } from './webkit';
 
-const PHONE = { width: 390, height: 844 };
+const PHONE = { width: 390, height: 844, scale: 3 };
 
 /** A new customer of the demo shop for this journey alone, so that parallel journeys keep their carts apart. */
 async function newAccount(base: string, label: string): Promise<Account> {
@@ -56,6 +56,12 @@ async function journey(driver: EngineDriver, look: 'ios' | 'md', base: string, i
   const label = `${driver.engine[0]?.toUpperCase()}${driver.engine.slice(1)}${look === 'ios' ? 'Ios' : 'Md'}`;
   let failure: unknown = null;
   try {
+    // A phone's window: 390 x 844 CSS pixels at three device pixels each, as a recent iPhone's.
+    expect(await driver.script('return [innerWidth, innerHeight, devicePixelRatio];')).toEqual([
+      PHONE.width,
+      PHONE.height,
+      PHONE.scale,
+    ]);
     const account = await newAccount(base, label);
     await purchaseJourney(new Customer(driver), { base, look, account, shot: shooter(driver, look) });
   } catch (error) {
@@ -86,7 +92,6 @@ for (const look of ['md', 'ios'] as const) {
   });
 
   test(`Chromium: the purchase journey in the ${look} look`, async ({ page, baseURL }, info) => {
-    await page.setViewportSize(PHONE);
     await journey(await chromiumDriver(page), look, String(baseURL), info);
   });
 }

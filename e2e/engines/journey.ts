@@ -38,12 +38,13 @@ const title = onScreen('ion-title');
 const badge = onScreen('.cart-badge');
 const amount = (text: string) => Number(text.replace(/[^0-9]/g, ''));
 
-async function signIn(customer: Customer, account: Account): Promise<void> {
+async function signIn(customer: Customer, { account, shot }: JourneyOptions): Promise<void> {
   await customer.tap(tab('Account'));
   await customer.seesTexts(onScreen('.account-greeting'), ['Hello Guest']);
   await customer.tap(onScreen('[data-entry="login"]'));
   await customer.fill(onScreen('.login-form [name="email"]'), account.email);
   await customer.fill(onScreen('.login-form [name="password"]'), account.password);
+  await shot('login');
   await customer.tap(onScreen('.login-form ion-button, .login-form button', { text: 'Login' }));
   // Signed in, the app goes home; the account screen greets the customer by name.
   await customer.seesTexts(title, ['Velora Boutique']);
@@ -147,7 +148,7 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   await customer.seesTexts(title, ['Velora Boutique']);
   await customer.sees(onScreen('.home-tile'));
   await options.shot('home');
-  await signIn(customer, options.account);
+  await signIn(customer, options);
 
   // A category from the side panel, paged to its end, and a product from it.
   await customer.tap(tab('Home'));

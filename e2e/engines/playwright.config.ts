@@ -17,7 +17,13 @@ export default defineConfig({
   globalTeardown: join(root, 'e2e/teardown.ts'),
   // A whole journey, paging included, in an engine under a virtual display.
   timeout: 120_000,
-  projects: [{ name: 'engines', use: { defaultBrowserType: 'chromium' } }],
+  // Chromium's window as the other engines' (journey.e2e.ts checks that they agree).
+  projects: [
+    {
+      name: 'engines',
+      use: { defaultBrowserType: 'chromium', viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
+    },
+  ],
   // Every journey registers its own customer: repeated runs (--repeat-each) stay within the server's limit.
   webServer: { ...server, cwd: root, env: { ...server.env, LIMIT_ACCOUNTS_PER_HOUR: '1000' } },
 });

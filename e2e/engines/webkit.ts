@@ -48,7 +48,12 @@ async function ready(base: string, driver: ChildProcess, log: () => string): Pro
 
 const KEYS = { Enter: '\uE007', Escape: '\uE00C', ArrowDown: '\uE015' } as const;
 
-export async function startWebKit(options: { width: number; height: number; display: number }) {
+export async function startWebKit(options: {
+  width: number;
+  height: number;
+  scale: number;
+  display: number;
+}) {
   needProgram('WebKitWebDriver', 'webkit2gtk-driver');
   needProgram('xvfb-run', 'xvfb');
   needProgram('xauth', 'xauth');
@@ -71,11 +76,16 @@ export async function startWebKit(options: { width: number; height: number; disp
       '-n',
       String(options.display),
       '-s',
-      '-screen 0 1280x1024x24',
+      // The screen holds the window at its scale.
+      `-screen 0 ${options.width * options.scale}x${options.height * options.scale}x24`,
       'WebKitWebDriver',
       `--port=${port}`,
     ],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, GDK_SCALE: String(options.scale) },
+    },
   );
   driver.stdout?.on('data', (chunk) => {
     output += chunk;
