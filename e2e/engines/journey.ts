@@ -147,6 +147,8 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   await driver.goto(`${options.base}/?theme=${options.look}`);
   await customer.seesTexts(title, ['Velora Boutique']);
   await customer.sees(onScreen('.home-tile'));
+  // The page's own stand-in has faded away over the drawn app.
+  await customer.seesNo({ css: '#app-shell' });
   await options.shot('home');
   await signIn(customer, options);
 
