@@ -68,7 +68,8 @@ export async function startWebKit(options: {
   );
   const port = await freePort();
   let output = '';
-  // Its own process group, so that closing ends the X server and the browser with it.
+  // The shell in between says the driver's process id first, so that closing can end the driver alone and
+  // let xvfb-run stop its X server and remove its files. Its own process group is the last resort.
   const driver = spawn(
     'xvfb-run',
     [
@@ -78,8 +79,10 @@ export async function startWebKit(options: {
       '-s',
       // The screen holds the window at its scale.
       `-screen 0 ${options.width * options.scale}x${options.height * options.scale}x24`,
-      'WebKitWebDriver',
-      `--port=${port}`,
+      'sh',
+      '-c',
+      'echo "driver $$"; exec WebKitWebDriver "--port=$0"',
+      String(port),
     ],
     {
       detached: true,
@@ -93,12 +96,20 @@ export async function startWebKit(options: {
   driver.stderr?.on('data', (chunk) => {
     output += chunk;
   });
-  const stop = () => {
+  const ended = new Promise<void>((resolve) => driver.once('exit', () => resolve()));
+  const signal = (pid: number | undefined, name: NodeJS.Signals) => {
     try {
-      if (driver.pid) process.kill(-driver.pid, 'SIGTERM');
+      if (pid) process.kill(pid, name);
     } catch {
       // already gone
     }
+  };
+  const stop = async () => {
+    if (driver.exitCode !== null || driver.signalCode !== null) return;
+    signal(Number(/^driver (\d+)$/m.exec(output)?.[1]) || undefined, 'SIGTERM');
+    const late = setTimeout(() => signal(driver.pid && -driver.pid, 'SIGKILL'), 5000);
+    await ended;
+    clearTimeout(late);
   };
   const base = `http://127.0.0.1:${port}`;
   let session: string;
@@ -121,7 +132,7 @@ export async function startWebKit(options: {
     })) as { sessionId: string };
     session = `/session/${created.sessionId}`;
   } catch (error) {
-    stop();
+    await stop();
     rmSync(work, { recursive: true, force: true });
     throw new Error(`${(error as Error).message}\n${output}`);
   }
@@ -185,7 +196,7 @@ export async function startWebKit(options: {
       } catch {
         // the driver is stopped below either way
       }
-      stop();
+      await stop();
       rmSync(work, { recursive: true, force: true });
     },
   };
