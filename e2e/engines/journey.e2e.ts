@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type TestInfo, test } from '@playwright/test';
+import { test as base, expect, type TestInfo } from '@playwright/test';
 import { chromiumDriver } from './chromium';
 import { Customer } from './customer';
 import type { EngineDriver } from './driver';
@@ -75,23 +75,38 @@ async function journey(driver: EngineDriver, look: 'ios' | 'md', base: string, i
     }
   }
   const errors = await driver.errors();
-  await driver.close();
   // Reported beside a failed step too: a page error often explains it.
   expect.soft(errors, `errors in the page (${driver.engine}, ${look})`).toEqual([]);
   if (failure) throw failure;
 }
 
+/**
+ * Starts a browser for the test and closes it after, also when the test ran out of time: the WebKit
+ * driver and its X server live in a process group of their own, which nothing else would end.
+ */
+const test = base.extend<{ started: (start: () => Promise<EngineDriver>) => Promise<EngineDriver> }>({
+  started: async ({ baseURL: _ }, use) => {
+    const drivers: EngineDriver[] = [];
+    await use(async (start) => {
+      const driver = await start();
+      drivers.push(driver);
+      return driver;
+    });
+    for (const driver of drivers) await driver.close();
+  },
+});
+
 for (const look of ['md', 'ios'] as const) {
-  test(`WebKit: the purchase journey in the ${look} look`, async ({ baseURL }, info) => {
-    const driver = await startWebKit({ ...PHONE, display: 100 + 10 * info.parallelIndex });
+  test(`WebKit: the purchase journey in the ${look} look`, async ({ started, baseURL }, info) => {
+    const driver = await started(() => startWebKit({ ...PHONE, display: 100 + 10 * info.parallelIndex }));
     await journey(driver, look, String(baseURL), info);
   });
 
-  test(`Firefox: the purchase journey in the ${look} look`, async ({ baseURL }, info) => {
-    await journey(await startFirefox(PHONE), look, String(baseURL), info);
+  test(`Firefox: the purchase journey in the ${look} look`, async ({ started, baseURL }, info) => {
+    await journey(await started(() => startFirefox(PHONE)), look, String(baseURL), info);
   });
 
-  test(`Chromium: the purchase journey in the ${look} look`, async ({ page, baseURL }, info) => {
-    await journey(await chromiumDriver(page), look, String(baseURL), info);
+  test(`Chromium: the purchase journey in the ${look} look`, async ({ started, page, baseURL }, info) => {
+    await journey(await started(() => chromiumDriver(page)), look, String(baseURL), info);
   });
 }
