@@ -13,7 +13,12 @@ export const onScreen = (css: string, more: Omit<Query, 'css' | 'within'> = {}):
 });
 
 const describe = (query: Query) =>
-  [query.within === 'screen' ? 'the shown screen' : query.within, query.css, query.text ?? query.includes]
+  [
+    query.within === 'screen' ? 'the shown screen' : query.within,
+    query.css,
+    query.label,
+    query.text ?? query.includes,
+  ]
     .filter(Boolean)
     .join(' ');
 

@@ -12,6 +12,8 @@ export interface Query {
   includes?: string;
   /** Not an element whose text contains this. */
   excludes?: string;
+  /** Its accessible label (aria-label), also where the toolkit moved it onto the native control inside. */
+  label?: string;
   /** The nth of those that match (0 first); the first when left out. */
   nth?: number;
 }
@@ -42,6 +44,10 @@ export function inPage(request: PageCall): unknown {
     /^ION-(INPUT|TEXTAREA|SEARCHBAR)$/.test(element.tagName)
       ? (element.querySelector('input:not(.cloned-input), textarea:not(.cloned-input)') ?? element)
       : element;
+  const labelOf = (element: Element) =>
+    element.getAttribute('aria-label') ??
+    element.shadowRoot?.querySelector('button[aria-label], a[aria-label]')?.getAttribute('aria-label') ??
+    null;
   const all = (query: Query): Element[] => {
     const scopes =
       query.within === undefined
@@ -55,6 +61,7 @@ export function inPage(request: PageCall): unknown {
         if (query.text !== undefined && text !== query.text) continue;
         if (query.includes !== undefined && !text.includes(query.includes)) continue;
         if (query.excludes !== undefined && text.includes(query.excludes)) continue;
+        if (query.label !== undefined && labelOf(element) !== query.label) continue;
         found.push(element);
       }
     return found;
@@ -107,8 +114,12 @@ export function inPage(request: PageCall): unknown {
     case 'texts':
       return all(request.query).map((element) => normal(element.textContent));
     case 'value': {
+      // A field's value; what an element that is not a field shows.
       const element = one(request.query) as HTMLInputElement | null;
-      return element ? element.value : null;
+      if (!element) return null;
+      return 'value' in element && typeof element.value === 'string'
+        ? element.value
+        : normal(element.textContent);
     }
     case 'attribute':
       return one(request.query)?.getAttribute(request.name) ?? null;

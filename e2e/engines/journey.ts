@@ -193,13 +193,13 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   // The first line one up and down again; the server's total follows. Then the second line goes.
   const total = async () => amount((await customer.texts(onScreen('.cart-total-amount')))[0] ?? '');
   const before = await total();
-  const quantity = onScreen('.item-card [aria-label="Quantity"]');
-  await customer.tap(onScreen('.item-card [aria-label="Increase"]'));
+  const quantity = onScreen('.item-card *', { label: 'Quantity' });
+  await customer.tap(onScreen('.item-card *', { label: 'Increase' }));
   await customer.seesValue(quantity, '2');
   await customer.seesTexts(badge, ['3']);
   await cartSettled(customer, 2);
   await customer.until(total, 'the total').toBeGreaterThan(before);
-  await customer.tap(onScreen('.item-card [aria-label="Decrease"]'));
+  await customer.tap(onScreen('.item-card *', { label: 'Decrease' }));
   await customer.seesValue(quantity, '1');
   await customer.seesTexts(badge, ['2']);
   await cartSettled(customer, 2);
@@ -263,7 +263,7 @@ export async function purchaseJourney(customer: Customer, options: JourneyOption
   // The product list is as it was left, scrolled down with its bars slid away: back up to reach them.
   await customer.tap(tab('Product'));
   await customer.driver.inPage({ call: 'scroll', query: onScreen('ion-content'), to: 'top' });
-  await customer.tap(onScreen('.search-link'));
+  await customer.tap(onScreen('ion-button, button', { label: 'Search' }));
   await customer.seesTexts(title, ['Search']);
   const word = (first.name.split(' ')[0] ?? '').toLowerCase();
   await customer.fill(onScreen('ion-searchbar'), word);
