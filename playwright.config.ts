@@ -15,6 +15,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The other engines' journey has a run of its own (e2e/engines/playwright.config.ts).
+  testIgnore: 'engines/**',
   globalTeardown: './e2e/teardown.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
