@@ -4,6 +4,7 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,6 +45,8 @@ type Autocannon = (options: {
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
+/** `npm run bench:server -- floods` runs only the floods. */
+const ONLY_FLOODS = process.argv.includes('floods');
 const PRODUCTS = 10_000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
@@ -164,6 +167,122 @@ async function staticDuringLoginFlood(base: string, products: ProductInfo[]): Pr
     `  login flood:  median ${during.latency.p50} ms, p99 ${during.latency.p99} ms, ${during.requests.average.toFixed(0)} req/s; ` +
       `${logins} logins answered, ${refused} refused`,
   );
+}
+
+/** Pictures and the app page from one client, as a page load asks for them: the figure every flood is seen by. */
+function staticMeasure(base: string, products: ProductInfo[]): () => Promise<Result> {
+  const thumbs = products.slice(0, 400).map((p) => p.thumb);
+  const random = sequence(11);
+  const staticRequest: RequestSpec = {
+    setupRequest: (r) => ({
+      ...r,
+      path: random() < 0.2 ? '/' : `/images/productim/${encodeURIComponent(pick(thumbs, random))}`,
+    }),
+  };
+  return () =>
+    autocannon({ url: base, connections: 20, duration: SECONDS, timeout: 10, requests: [staticRequest] });
+}
+
+/** Starts bench/flood.mjs; `stop` ends it and gives what it got. */
+function startFlood(
+  base: string,
+  kind: 'cartqty' | 'search' | 'login',
+  connections: number,
+  addresses: number,
+): { stop: () => Promise<{ sent: number; statuses: Record<string, number> }> } {
+  const flooder = spawn(
+    process.execPath,
+    [join(root, 'bench', 'flood.mjs'), new URL(base).port, kind, String(connections), String(addresses)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let report = '';
+  flooder.stdout?.on('data', (chunk: Buffer) => {
+    report += chunk.toString();
+  });
+  const ended = new Promise<void>((done) => flooder.once('exit', () => done()));
+  return {
+    stop: async () => {
+      flooder.stdin?.write('stop\n');
+      await ended;
+      return JSON.parse(report) as { sent: number; statuses: Record<string, number> };
+    },
+  };
+}
+
+/** A right login of the demo customer from an address no flood uses; its answer time in ms. */
+async function freshLogin(port: number, from: string): Promise<{ ms: number; ok: boolean }> {
+  const body = 'email=customer%40velora.test&password=customer123';
+  const started = performance.now();
+  const text = await new Promise<string>((done) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/users.php?a=login',
+        method: 'POST',
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let answer = '';
+        res.on('data', (chunk: Buffer) => {
+          answer += chunk.toString();
+        });
+        res.on('end', () => done(answer));
+      },
+    );
+    req.on('error', (error) => done(error.message));
+    req.end(body);
+  });
+  return { ms: performance.now() - started, ok: text.includes('"msg_code":1') };
+}
+
+/**
+ * The three floods of one client or a few: cheap requests from one address, unique short-word searches, and
+ * wrong logins for made-up names from 20 addresses. Each prints the static p99 beside the p99 alone.
+ */
+async function floods(base: string, products: ProductInfo[]): Promise<void> {
+  const measure = staticMeasure(base, products);
+  const port = Number(new URL(base).port);
+  const cases: [string, 'cartqty' | 'search' | 'login', number, number][] = [
+    ['getcartqty, 200 connections from one address', 'cartqty', 200, 1],
+    ['unique short-word searches, 50 connections from one address', 'search', 50, 1],
+    ['unique short-word searches, 50 connections from 50 addresses', 'search', 50, 50],
+    ['wrong logins for made-up names, 20 addresses', 'login', 60, 20],
+  ];
+  console.log('\nFloods (static: pictures and the app page, 20 connections from 127.0.0.1, 5 s):');
+  for (const [name, kind, connections, addresses] of cases) {
+    const alone = await measure();
+    const flood = startFlood(base, kind, connections, addresses);
+    await new Promise((done) => setTimeout(done, 1000));
+    const during = measure();
+    let login = '';
+    if (kind === 'login') {
+      // Right logins from fresh clients while the flood runs, one a second.
+      const times: number[] = [];
+      let refused = 0;
+      for (let n = 0; n < 4; n++) {
+        await new Promise((done) => setTimeout(done, 1000));
+        const { ms, ok } = await freshLogin(port, `127.0.99.${n + 1}`);
+        times.push(ms);
+        if (!ok) refused += 1;
+      }
+      login = `; right logins from fresh clients: ${times.map((t) => t.toFixed(0)).join(', ')} ms, ${refused} refused`;
+    }
+    const result = await during;
+    const report = await flood.stop();
+    const statuses = Object.entries(report.statuses)
+      .map(([status, count]) => `${count} × ${status}`)
+      .join(', ');
+    console.log(`  ${name}:`);
+    console.log(
+      `    static p99 ${result.latency.p99} ms (alone ${alone.latency.p99} ms), median ${result.latency.p50} ms ` +
+        `(alone ${alone.latency.p50} ms), non-2xx ${result.non2xx}; flood answers: ${statuses}${login}`,
+    );
+  }
 }
 
 const post = (base: string, path: string, body: string) =>
@@ -366,7 +485,7 @@ async function main(): Promise<void> {
     const rows: string[][] = [
       ['scenario', 'requests', 'req/s', 'median ms', 'p99 ms', 'max ms', 'MB/s', 'non-2xx', 'errors'],
     ];
-    for (const [name, request] of scenarios) {
+    for (const [name, request] of ONLY_FLOODS ? [] : scenarios) {
       const result = await autocannon({
         url: base,
         connections: CONNECTIONS,
@@ -398,8 +517,9 @@ async function main(): Promise<void> {
       );
     }
 
-    await staticDuringLoginFlood(base, products);
-    await probes(dataDir);
+    if (!ONLY_FLOODS) await staticDuringLoginFlood(base, products);
+    await floods(base, products);
+    if (!ONLY_FLOODS) await probes(dataDir);
   } finally {
     child?.kill('SIGTERM');
     await new Promise((done) => setTimeout(done, 300));

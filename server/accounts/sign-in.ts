@@ -7,7 +7,7 @@ import { type AccountRow, newPassword, PASSWORD_MAX, profileFields, signedIn } f
 import { normalUserId } from './identity';
 import { type Identity, LOGIN_LIMITS } from './login-limits';
 
-/** Failed logins allowed for one account within the window before logins for it pause. */
+/** Failed logins allowed for one account from one client within the window before its logins for it pause. */
 export const LOGIN_FAILURES_ALLOWED = LOGIN_LIMITS.perAccount;
 export const LOGIN_WINDOW_MS = LOGIN_LIMITS.windowMs;
 
@@ -95,7 +95,8 @@ export function signInActions({
       // Counted before the hash is made: parallel tries cannot all pass before the first has failed.
       const admission = loginLimits.admit(identity, caller.client);
       if ('paused' in admission) throw new Refusal(admission.paused);
-      const { attempt } = admission;
+      const { attempt, delayMs } = admission;
+      if (delayMs > 0) await new Promise((done) => setTimeout(done, delayMs));
       let matches: boolean;
       try {
         // An unknown account costs a password check too, so the answer time does not tell which addresses exist.
