@@ -244,7 +244,16 @@ async function freshLogin(port: number, from: string): Promise<{ ms: number; ok:
  * The three floods of one client or a few: cheap requests from one address, unique short-word searches, and
  * wrong logins for made-up names from 20 addresses. Each prints the static p99 beside the p99 alone.
  */
-async function floods(base: string, products: ProductInfo[]): Promise<void> {
+async function floods(parentDir: string): Promise<void> {
+  const server = await startServer(join(parentDir, 'floods'));
+  try {
+    await floodsOn(server.base, await catalogue(server.base));
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+
+async function floodsOn(base: string, products: ProductInfo[]): Promise<void> {
   const measure = staticMeasure(base, products);
   const port = Number(new URL(base).port);
   const cases: [string, 'cartqty' | 'search' | 'login', number, number][] = [
@@ -387,12 +396,20 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
   let child: ChildProcess | undefined;
   try {
+    if (ONLY_FLOODS) {
+      await floods(dataDir);
+      return;
+    }
     // The throughput of add to cart is measured with a new cart each time, which the per-client limit on new
-    // carts would refuse after 120, and the login flood needs 200 accounts: this server lifts both limits.
-    // The probes below run against a server with the limits as shipped.
+    // carts would refuse after 120, the login flood needs 200 accounts, and the load comes from one address:
+    // this server lifts those limits and each client's share. The floods and the probes below run against
+    // servers with the limits as shipped.
     const server = await startServer(dataDir, PRODUCTS, {
       LIMIT_CARTS_PER_HOUR: '1000000000',
       LIMIT_ACCOUNTS_PER_HOUR: '1000000000',
+      LIMIT_REQUEST_BURST: '1000000000',
+      LIMIT_REQUESTS_PER_SECOND: '1000000000',
+      LIMIT_CONNECTIONS_PER_CLIENT: '1000000',
     });
     child = server.child;
     const { base } = server;
@@ -485,7 +502,7 @@ async function main(): Promise<void> {
     const rows: string[][] = [
       ['scenario', 'requests', 'req/s', 'median ms', 'p99 ms', 'max ms', 'MB/s', 'non-2xx', 'errors'],
     ];
-    for (const [name, request] of ONLY_FLOODS ? [] : scenarios) {
+    for (const [name, request] of scenarios) {
       const result = await autocannon({
         url: base,
         connections: CONNECTIONS,
@@ -517,9 +534,9 @@ async function main(): Promise<void> {
       );
     }
 
-    if (!ONLY_FLOODS) await staticDuringLoginFlood(base, products);
-    await floods(base, products);
-    if (!ONLY_FLOODS) await probes(dataDir);
+    await staticDuringLoginFlood(base, products);
+    await floods(dataDir);
+    await probes(dataDir);
   } finally {
     child?.kill('SIGTERM');
     await new Promise((done) => setTimeout(done, 300));

@@ -4,7 +4,7 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
@@ -17,8 +17,16 @@ import { startCheckpoints } from './checkpoint';
 import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './client-limits';
 import { migrate, openDatabase, type ShopDatabase } from './db';
 import { compressAnswers } from './encoding';
+import {
+  ConnectionCount,
+  FAIR_SHARE,
+  type FairShareSettings,
+  RequestBudget,
+  TOO_MANY_REQUESTS,
+} from './fair-share';
 import { parseFormBody, parseQuery, Refusal } from './fields';
 import { startHousekeeping, sweeper } from './housekeeping';
+import { originRules, SHELL_ORIGINS } from './origins';
 import { HashPool } from './passwords';
 import { type SeedReport, seedShop } from './seed';
 import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './sessions';
@@ -50,8 +58,12 @@ export interface ShopServerOptions {
   host?: string;
   /** Further host names the server answers for (ALLOWED_HOSTS). */
   allowedHosts?: readonly string[];
+  /** Other origins whose pages may use the shop's API with the customer's cookie (ALLOWED_ORIGINS). */
+  allowedOrigins?: readonly string[];
   loginLimits?: Partial<LoginLimitSettings>;
   writeLimits?: Partial<WriteLimits>;
+  /** Each client's share of the server: API requests (burst and rate) and open connections. */
+  fairShare?: Partial<FairShareSettings>;
   /** Threads that hash passwords. */
   hashThreads?: number;
   /** Characters of catalogue answers kept in memory. */
@@ -76,6 +88,7 @@ export interface ShopServer {
   logClient: (line: string) => void;
   cache: CatalogueCache;
   requestTimeoutMs: number | undefined;
+  fairShare: FairShareSettings;
   close(): void;
 }
 
@@ -84,7 +97,11 @@ type Env = { Bindings: { incoming?: IncomingMessage } };
 const API_HEADERS = { 'cache-control': 'no-store' } as const;
 const NO_SUCH_REQUEST = 'There is no such request.';
 
-function json(c: Context, value: unknown, status: 200 | 400 | 404 | 405 | 413 | 421 | 500 = 200): Response {
+function json(
+  c: Context,
+  value: unknown,
+  status: 200 | 400 | 403 | 404 | 405 | 413 | 421 | 429 | 500 = 200,
+): Response {
   const body = value instanceof JsonText ? value.text : JSON.stringify(value);
   return c.body(body, status, { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' });
 }
@@ -162,6 +179,10 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     ),
   );
 
+  const fairShare = { ...FAIR_SHARE, ...options.fairShare };
+  const budget = new RequestBudget(fairShare);
+  const origins = originRules(options.allowedOrigins ?? SHELL_ORIGINS);
+
   const app = new Hono<Env>();
 
   app.onError((error, c) => {
@@ -198,11 +219,45 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     c.header('x-content-type-options', 'nosniff');
     c.header('referrer-policy', 'same-origin');
     c.header('x-frame-options', 'DENY');
-    if (underApi(path) && !/^\/api\/[^/]+$/.test(path)) return notFound();
+    const origin = c.req.header('origin');
+    const api = underApi(path);
+    if (api && origins.allowed(origin)) {
+      // An app served from a named origin reads the answers, and sends the cookie with its requests.
+      c.header('access-control-allow-origin', origin);
+      c.header('access-control-allow-credentials', 'true');
+      if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+        c.header('access-control-allow-methods', 'GET, HEAD, POST');
+        c.header('access-control-allow-headers', 'Content-Type');
+        c.header('access-control-max-age', '600');
+        c.header('vary', 'Origin');
+        return c.body(null, 204, API_HEADERS);
+      }
+    }
+    if (c.req.method === 'POST' || (api && c.req.method === 'OPTIONS')) {
+      const forwarded = c.req.header('x-forwarded-proto') === 'https' ? 'https:' : undefined;
+      const own = `${forwarded ?? new URL(c.req.url).protocol}//${c.req.header('host') ?? ''}`;
+      if (origins.refuseWrite({ origin, fetchSite: c.req.header('sec-fetch-site') }, own)) {
+        c.header('vary', 'Origin');
+        return json(c, refusal("This request may only come from the shop's own pages."), 403);
+      }
+    }
+    if (api) {
+      const wait = budget.take(clientOf(incoming?.socket.remoteAddress));
+      if (wait > 0) {
+        c.header('retry-after', String(wait));
+        return json(c, refusal(TOO_MANY_REQUESTS), 429);
+      }
+      if (!/^\/api\/[^/]+$/.test(path)) return notFound();
+    }
     await next();
   });
 
   app.use('/api/*', compressAnswers());
+  app.use('/api/*', async (c, next) => {
+    // Whether an answer may be read by another page depends on its Origin.
+    c.header('vary', 'Origin', { append: true });
+    await next();
+  });
 
   app.all('/api/:script', async (c) => {
     const url = new URL(c.req.url);
@@ -329,6 +384,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     logClient,
     cache,
     requestTimeoutMs: options.requestTimeoutMs,
+    fairShare,
     close: () => {
       housekeeping.stop();
       checkpoints.stop();
@@ -375,7 +431,21 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
           connectionsCheckingInterval: Math.max(50, Math.floor(timeout / 4)),
         };
   const open = new Set<ServerResponse>();
+  const connections = new ConnectionCount(shop.fairShare.connections);
+  /** Connections opened past their client's share: each is answered 429 and closed. */
+  const overShare = new WeakSet<Socket>();
   const server = createServer(timing, (request, response) => {
+    if (overShare.has(request.socket)) {
+      response.writeHead(429, {
+        'content-type': 'application/json; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+        'retry-after': '1',
+        connection: 'close',
+      });
+      response.end(JSON.stringify(refusal(TOO_MANY_REQUESTS)));
+      return;
+    }
     inFlight += 1;
     open.add(response);
     if (stopping) response.setHeader('connection', 'close');
@@ -402,6 +472,11 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
     }
     void listener(request, response);
   }) as ShopHttpServer;
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress);
+    if (!connections.opened(client)) overShare.add(socket);
+    socket.once('close', () => connections.closed(client));
+  });
   // Node's own answers to a client that sent no readable request, or was too slow to send it.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';

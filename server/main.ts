@@ -1,12 +1,15 @@
 // Starts the shop server: `npm run serve` (or `npm start`, which builds the app first).
 // Settings: PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS, DATA_DIR (./data), STATIC_DIR (./dist),
-// SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR.
+// ALLOWED_ORIGINS, SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR,
+// LIMIT_REQUEST_BURST, LIMIT_REQUESTS_PER_SECOND, LIMIT_CONNECTIONS_PER_CLIENT.
 
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createHttpServer, createShopServer } from './app';
 import type { WriteLimits } from './client-limits';
+import type { FairShareSettings } from './fair-share';
+import { SHELL_ORIGINS } from './origins';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -25,10 +28,15 @@ function wholeSetting(name: string, fallback: number | undefined, max: number): 
 
 const port = wholeSetting('PORT', 8080, 65535) ?? 8080;
 const host = setting('HOST', '127.0.0.1');
-const allowedHosts = setting('ALLOWED_HOSTS', '')
-  .split(',')
-  .map((name) => name.trim())
-  .filter((name) => name !== '');
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+const allowedHosts = list(setting('ALLOWED_HOSTS', ''));
+// Set, the list replaces the phone shells' origins; "none" names no other origin at all.
+const originsSetting = setting('ALLOWED_ORIGINS', SHELL_ORIGINS.join(','));
+const allowedOrigins = originsSetting.trim() === 'none' ? [] : list(originsSetting);
 const dataDir = resolve(setting('DATA_DIR', './data'));
 const staticDir = resolve(setting('STATIC_DIR', './dist'));
 const seedProducts = wholeSetting('SEED_PRODUCTS', undefined, 1_000_000);
@@ -41,13 +49,24 @@ for (const [name, kind] of [
   const value = wholeSetting(name, undefined, 1_000_000_000);
   if (value !== undefined) writeLimits[kind] = value;
 }
+const fairShare: Partial<FairShareSettings> = {};
+for (const [name, kind] of [
+  ['LIMIT_REQUEST_BURST', 'burst'],
+  ['LIMIT_REQUESTS_PER_SECOND', 'perSecond'],
+  ['LIMIT_CONNECTIONS_PER_CLIENT', 'connections'],
+] as const) {
+  const value = wholeSetting(name, undefined, 1_000_000_000);
+  if (value !== undefined) fairShare[kind] = Math.max(1, value);
+}
 
 const shop = createShopServer({
   dataDir,
   staticDir,
   host,
   allowedHosts,
+  allowedOrigins,
   writeLimits,
+  fairShare,
   ...(seedProducts === undefined ? {} : { seedProducts }),
 });
 if (shop.seeded) {

@@ -412,7 +412,7 @@ describe('compression of API answers', () => {
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary).toBe('Accept-Encoding, Origin');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     expect(answer.body.length).toBeLessThan(plain.body.length / 2);
     expect(JSON.parse(decode(answer))).toEqual(JSON.parse(plain.body.toString()));
@@ -427,7 +427,7 @@ describe('compression of API answers', () => {
       const answer = await send(target, headers);
       expect(answer.status, target).toBe(status);
       expect(answer.headers['content-encoding'], target).toBeUndefined();
-      expect(answer.headers.vary, target).toBe('Accept-Encoding');
+      expect(answer.headers.vary, target).toBe('Accept-Encoding, Origin');
       expect(() => JSON.parse(answer.body.toString()), target).not.toThrow();
     }
   });
