@@ -3,6 +3,7 @@
 // when the schema grows. Steps are only ever appended: a released step is never edited.
 
 import type Database from 'better-sqlite3';
+import { indonesianWords } from './catalogue/kind-words';
 import { emailKey } from './fields';
 
 export interface Migration {
@@ -254,6 +255,22 @@ export const migrations: readonly Migration[] = [
         taken.add(key);
       }
       db.exec('CREATE UNIQUE INDEX account_email_key ON account (email_key)');
+    },
+  },
+  {
+    version: 5,
+    name: 'search words of their own for products: the Indonesian words of their kind',
+    sql: `
+      -- Found by the start of a word, not inside one (search keeps its own lists of them).
+      ALTER TABLE product ADD COLUMN keywords TEXT NOT NULL DEFAULT '';
+    `,
+    apply(db) {
+      const rows = db.prepare('SELECT id, name FROM product').all() as { id: number; name: string }[];
+      const update = db.prepare("UPDATE product SET keywords = ? WHERE id = ? AND keywords = ''");
+      for (const { id, name } of rows) {
+        const words = indonesianWords(name);
+        if (words !== '') update.run(words, id);
+      }
     },
   },
 ];
