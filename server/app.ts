@@ -43,6 +43,8 @@ import {
 } from './static';
 
 export const BODY_LIMIT = 64 * 1024;
+/** A request line longer than this, in a request too large for Node to read, is an over-long address. */
+const MAX_TARGET = 8 * 1024;
 export const DATABASE_FILE = 'shop.db';
 
 export interface ShopServerOptions {
@@ -294,12 +296,10 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     // Behind a proxy that ends TLS the scheme arrives in X-Forwarded-Proto; a forged one only makes the
     // cookie stricter.
     const secure = url.protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
-    let setCookie = opened?.renewed
-      ? sessionCookie(opened.session.token, secure, opened.session.expiresAt)
-      : undefined;
+    let setCookie: string | undefined;
     const caller: Caller = {
       client: clientOf(incoming?.socket.remoteAddress),
-      session: opened?.session ?? null,
+      session: opened,
       signIn(accountId) {
         if (token) sessions.end(token);
         const started = sessions.start(accountId);
@@ -486,8 +486,29 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
       return;
     }
     shop.logClient(timedOut ? 'client timed out sending its request' : `unreadable request: ${error.code}`);
-    const status = timedOut ? '408 Request Timeout' : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+    if (timedOut) {
+      socket.end('HTTP/1.1 408 Request Timeout\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    // What arrived of a request Node could not read: under /api/ the refusal is JSON like every other answer.
+    const packet = (error as { rawPacket?: Buffer }).rawPacket ?? Buffer.alloc(0);
+    const lineEnd = packet.indexOf('\r\n');
+    const line = packet.subarray(0, lineEnd === -1 ? packet.length : lineEnd);
+    if (!/^[A-Z]+ \/+api(?:[/?\s]|$)/.test(line.subarray(0, 16).toString('latin1'))) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    const [status, msg] =
+      error.code !== 'HPE_HEADER_OVERFLOW'
+        ? ['400 Bad Request', 'The request could not be read.']
+        : lineEnd === -1 || line.length > MAX_TARGET
+          ? ['414 URI Too Long', 'The request address is too long.']
+          : ['431 Request Header Fields Too Large', 'The request headers are too large.'];
+    const body = JSON.stringify(refusal(msg));
+    socket.end(
+      `HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `cache-control: no-store\r\nx-content-type-options: nosniff\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
   });
   server.stop = (graceMs = 10_000) =>
     new Promise<void>((resolve) => {

@@ -273,4 +273,30 @@ export const migrations: readonly Migration[] = [
       }
     },
   },
+  {
+    version: 6,
+    name: 'a random reference for each order shipping, by which its confirmation is found',
+    sql: `
+      -- The confirmation is found by the cart and this reference; a counted id would let whoever holds a
+      -- guest cart id find its confirmation in a few tries. 128 random bits from SQLite's own generator
+      -- (seeded by the system) for rows made without one.
+      ALTER TABLE order_shipping ADD COLUMN reference TEXT;
+      UPDATE order_shipping SET reference = lower(hex(randomblob(16))) WHERE reference IS NULL;
+      CREATE UNIQUE INDEX order_shipping_reference ON order_shipping (reference);
+      CREATE TRIGGER order_shipping_reference_made AFTER INSERT ON order_shipping WHEN new.reference IS NULL
+      BEGIN
+        UPDATE order_shipping SET reference = lower(hex(randomblob(16))) WHERE id = new.id;
+      END;
+    `,
+  },
+  {
+    version: 7,
+    name: 'the session under which a push token was linked to its account',
+    sql: `
+      -- A token linked to an account is changed only with that account's session, and the link ends with
+      -- the session that made it (logout).
+      ALTER TABLE push_token ADD COLUMN session_hash TEXT;
+      CREATE INDEX push_token_session ON push_token (session_hash) WHERE session_hash IS NOT NULL;
+    `,
+  },
 ];

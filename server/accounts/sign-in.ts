@@ -53,10 +53,11 @@ export function signInActions({
       const email = emailField(body);
       const email_key = emailKey(email);
       const password = newPassword(body);
-      if (byEmailKey.get(email_key)) throw new Refusal(EXISTS);
+      // Counted before the address is looked up: whether an account exists is told only within the budget.
       if (!clientLimits.take(caller.client, 'accounts')) {
         throw new Refusal('Too many new accounts from your network. Please try again in an hour.');
       }
+      if (byEmailKey.get(email_key)) throw new Refusal(EXISTS);
       const password_hash = await hashes.hash(password);
       let id: number;
       try {
