@@ -3,7 +3,7 @@
 // requests from this process at 50 connections for a bounded time per scenario, then everything stops.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
@@ -209,6 +209,107 @@ function startFlood(
   };
 }
 
+const COPIES_MB = 64;
+const BROWSER_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+/** One picture as a browser asks for it, from `from`, at a hinted width; its time in ms and its type. */
+function askPicture(
+  port: number,
+  path: string,
+  width: number,
+  from: string,
+): Promise<{ ms: number; type: string }> {
+  const started = performance.now();
+  return new Promise((done) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        localAddress: from,
+        agent: false,
+        headers: { accept: BROWSER_IMAGE, 'sec-ch-width': String(width) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          done({ ms: performance.now() - started, type: String(res.headers['content-type']) }),
+        );
+      },
+    );
+    req.on('error', () => done({ ms: performance.now() - started, type: 'error' }));
+    req.end();
+  });
+}
+
+/** Bytes of the files in a folder (0 when there is none). */
+function folderBytes(dir: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const name of readdirSync(dir, { withFileTypes: true })) {
+    if (!name.isFile()) continue;
+    files += 1;
+    bytes += statSync(join(dir, name.name)).size;
+  }
+  return { files, bytes };
+}
+
+/**
+ * Scalings asked for by the hundred: 400 different pictures and widths at once from 20 addresses, a
+ * customer's fresh picture meanwhile, then 2,000 random pictures and widths; the copies' folder after.
+ */
+async function pictureFlood(base: string, dataDir: string, products: ProductInfo[]): Promise<void> {
+  const port = Number(new URL(base).port);
+  const random = sequence(99);
+  const pictures = [...new Set(products.map((p) => p.thumb))];
+  const path = (name: string) => `/images/productim/${encodeURIComponent(name)}`;
+  const started = performance.now();
+  const flood = Array.from({ length: 400 }, (_, n) =>
+    askPicture(
+      port,
+      path(pictures[(n * 7) % pictures.length]!),
+      1 + Math.floor(random() * 1100),
+      `127.0.210.${1 + (n % 20)}`,
+    ),
+  );
+  await new Promise((done) => setTimeout(done, 50));
+  const customer = await askPicture(port, path(pictures.at(-1)!), 300, '127.0.99.20');
+  const flooded = await Promise.all(flood);
+  const floodMs = performance.now() - started;
+  // Asked again once the scalings are through: its own copy is made now.
+  const again = await askPicture(port, path(pictures.at(-1)!), 300, '127.0.99.20');
+  const random2000 = [];
+  for (let batch = 0; batch < 20; batch++) {
+    random2000.push(
+      ...(await Promise.all(
+        Array.from({ length: 100 }, (_, n) =>
+          askPicture(
+            port,
+            path(pick(pictures, random)),
+            1 + Math.floor(random() * 4000),
+            `127.0.211.${1 + (n % 20)}`,
+          ),
+        ),
+      )),
+    );
+  }
+  const copies = join(dataDir, 'picture-copies');
+  const kept = existsSync(copies) ? folderBytes(copies) : null;
+  const webp = flooded.filter((a) => a.type === 'image/webp').length;
+  console.log(`\nPicture scalings (${pictures.length} pictures):`);
+  console.log(
+    `  400 different pictures and widths asked at once: all answered in ${(floodMs / 1000).toFixed(1)} s (${webp} as WebP); ` +
+      `a customer's fresh picture meanwhile: ${customer.ms.toFixed(0)} ms (${customer.type}), ` +
+      `asked again after: ${again.ms.toFixed(0)} ms (${again.type})`,
+  );
+  console.log(
+    `  then 2,000 random pictures and widths: slowest ${Math.max(...random2000.map((a) => a.ms)).toFixed(0)} ms; copies kept: ` +
+      (kept
+        ? `${kept.files} files, ${(kept.bytes / 1024 / 1024).toFixed(1)} MiB (bound ${COPIES_MB} MiB)`
+        : 'none beside the data'),
+  );
+}
+
 /** A right login of the demo customer from an address no flood uses; its answer time in ms. */
 async function freshLogin(port: number, from: string): Promise<{ ms: number; ok: boolean }> {
   const body = 'email=customer%40velora.test&password=customer123';
@@ -245,9 +346,12 @@ async function freshLogin(port: number, from: string): Promise<{ ms: number; ok:
  * wrong logins for made-up names from 20 addresses. Each prints the static p99 beside the p99 alone.
  */
 async function floods(parentDir: string): Promise<void> {
-  const server = await startServer(join(parentDir, 'floods'));
+  const dataDir = join(parentDir, 'floods');
+  const server = await startServer(dataDir, PRODUCTS, { PICTURE_COPIES_MB: String(COPIES_MB) });
   try {
-    await floodsOn(server.base, await catalogue(server.base));
+    const products = await catalogue(server.base);
+    await floodsOn(server.base, products);
+    await pictureFlood(server.base, dataDir, products);
   } finally {
     server.child.kill('SIGTERM');
   }

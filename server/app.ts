@@ -41,11 +41,14 @@ import {
   pagePolicy,
   readIfFile,
 } from './static';
+import { COPY_BYTES, PictureCopies } from './webp';
 
 export const BODY_LIMIT = 64 * 1024;
 /** A request line longer than this, in a request too large for Node to read, is an over-long address. */
 const MAX_TARGET = 8 * 1024;
 export const DATABASE_FILE = 'shop.db';
+/** The folder of the data folder where the pictures' WebP copies are kept. */
+export const PICTURE_COPIES_DIR = 'picture-copies';
 
 export interface ShopServerOptions {
   dataDir: string;
@@ -77,6 +80,8 @@ export interface ShopServerOptions {
    * at (the default).
    */
   webpPictures?: boolean;
+  /** Bytes of scaled picture copies kept in the data folder (PICTURE_COPIES_MB). */
+  pictureCopyBytes?: number;
 }
 
 export interface ShopServer {
@@ -91,6 +96,8 @@ export interface ShopServer {
   cache: CatalogueCache;
   requestTimeoutMs: number | undefined;
   fairShare: FairShareSettings;
+  /** The pictures' WebP copies (none when WebP is off). */
+  copies: PictureCopies | undefined;
   close(): void;
 }
 
@@ -174,6 +181,13 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     ...accountActions(context),
   };
   const pictureRoot = join(options.dataDir, 'images');
+  const copies =
+    (options.webpPictures ?? true)
+      ? new PictureCopies({
+          dir: join(options.dataDir, PICTURE_COPIES_DIR),
+          maxBytes: options.pictureCopyBytes ?? COPY_BYTES,
+        })
+      : undefined;
   const staticDir = options.staticDir;
   const hosts = new Set(
     ['localhost', '127.0.0.1', '::1', options.host ?? '127.0.0.1', ...(options.allowedHosts ?? [])].map((h) =>
@@ -327,9 +341,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     if ((folder !== 'homeim' && folder !== 'productim') || !PICTURE_NAME.test(name))
       return c.text('Not found', 404);
     const file = fileUnder(join(pictureRoot, folder), name);
-    const answer = file
-      ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture, webp: options.webpPictures ?? true })
-      : null;
+    const answer = file ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture, copies }) : null;
     return answer ?? c.text('Not found', 404);
   });
 
@@ -385,6 +397,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     cache,
     requestTimeoutMs: options.requestTimeoutMs,
     fairShare,
+    copies,
     close: () => {
       housekeeping.stop();
       checkpoints.stop();

@@ -1,7 +1,7 @@
 // Starts the shop server: `npm run serve` (or `npm start`, which builds the app first).
 // Settings: PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS, DATA_DIR (./data), STATIC_DIR (./dist),
 // ALLOWED_ORIGINS, SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR,
-// LIMIT_REQUEST_BURST, LIMIT_REQUESTS_PER_SECOND, LIMIT_CONNECTIONS_PER_CLIENT.
+// LIMIT_REQUEST_BURST, LIMIT_REQUESTS_PER_SECOND, LIMIT_CONNECTIONS_PER_CLIENT, PICTURE_COPIES_MB.
 
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -59,6 +59,8 @@ for (const [name, kind] of [
   if (value !== undefined) fairShare[kind] = Math.max(1, value);
 }
 
+const copyMegabytes = wholeSetting('PICTURE_COPIES_MB', undefined, 1_000_000);
+
 const shop = createShopServer({
   dataDir,
   staticDir,
@@ -67,6 +69,7 @@ const shop = createShopServer({
   allowedOrigins,
   writeLimits,
   fairShare,
+  ...(copyMegabytes === undefined ? {} : { pictureCopyBytes: copyMegabytes * 1024 * 1024 }),
   ...(seedProducts === undefined ? {} : { seedProducts }),
 });
 if (shop.seeded) {
