@@ -112,16 +112,7 @@ function pick<T>(list: readonly T[], random: () => number): T {
 
 /** The p99 and median of pictures and the app page, alone and while 200 logins run in parallel. */
 async function staticDuringLoginFlood(base: string, products: ProductInfo[]): Promise<void> {
-  const thumbs = products.slice(0, 400).map((p) => p.thumb);
-  const random = sequence(7);
-  const staticRequest: RequestSpec = {
-    setupRequest: (r) => ({
-      ...r,
-      path: random() < 0.2 ? '/' : `/images/productim/${encodeURIComponent(pick(thumbs, random))}`,
-    }),
-  };
-  const measure = () =>
-    autocannon({ url: base, connections: 20, duration: SECONDS, timeout: 10, requests: [staticRequest] });
+  const measure = staticMeasure(base, products, 7);
   const alone = await measure();
   // 200 customers, each logging in again and again with the right password: every login is a real hash.
   const customers: string[] = [];
@@ -170,9 +161,9 @@ async function staticDuringLoginFlood(base: string, products: ProductInfo[]): Pr
 }
 
 /** Pictures and the app page from one client, as a page load asks for them: the figure every flood is seen by. */
-function staticMeasure(base: string, products: ProductInfo[]): () => Promise<Result> {
+function staticMeasure(base: string, products: ProductInfo[], seed = 11): () => Promise<Result> {
   const thumbs = products.slice(0, 400).map((p) => p.thumb);
-  const random = sequence(11);
+  const random = sequence(seed);
   const staticRequest: RequestSpec = {
     setupRequest: (r) => ({
       ...r,

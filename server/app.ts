@@ -310,6 +310,9 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     // Behind a proxy that ends TLS the scheme arrives in X-Forwarded-Proto; a forged one only makes the
     // cookie stricter.
     const secure = url.protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
+    // An app on another origin that the shop names gets a cookie that travels to it across sites (over
+    // https only); the origin check on every POST is what holds off other sites then.
+    const crossSite = origins.allowed(c.req.header('origin'));
     let setCookie: string | undefined;
     const caller: Caller = {
       client: clientOf(incoming?.socket.remoteAddress),
@@ -317,11 +320,11 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
       signIn(accountId) {
         if (token) sessions.end(token);
         const started = sessions.start(accountId);
-        setCookie = sessionCookie(started.token, secure, started.expiresAt);
+        setCookie = sessionCookie(started.token, secure, started.expiresAt, crossSite);
       },
       signOut() {
         if (token) sessions.end(token);
-        setCookie = sessionCookie(null, secure);
+        setCookie = sessionCookie(null, secure, 0, crossSite);
       },
     };
     let answer: unknown;

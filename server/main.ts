@@ -40,24 +40,30 @@ const allowedOrigins = originsSetting.trim() === 'none' ? [] : list(originsSetti
 const dataDir = resolve(setting('DATA_DIR', './data'));
 const staticDir = resolve(setting('STATIC_DIR', './dist'));
 const seedProducts = wholeSetting('SEED_PRODUCTS', undefined, 1_000_000);
-const writeLimits: Partial<WriteLimits> = {};
-for (const [name, kind] of [
-  ['LIMIT_CARTS_PER_HOUR', 'carts'],
-  ['LIMIT_ACCOUNTS_PER_HOUR', 'accounts'],
-  ['LIMIT_TOKENS_PER_HOUR', 'tokens'],
-] as const) {
-  const value = wholeSetting(name, undefined, 1_000_000_000);
-  if (value !== undefined) writeLimits[kind] = value;
+/** Limits by their settings' names; those not set keep their defaults. Each is at least `least`. */
+function limitSettings<K extends string>(names: Record<string, K>, least = 0): Partial<Record<K, number>> {
+  const limits: Partial<Record<K, number>> = {};
+  for (const [name, kind] of Object.entries(names)) {
+    const value = wholeSetting(name, undefined, 1_000_000_000);
+    if (value !== undefined) limits[kind] = Math.max(least, value);
+  }
+  return limits;
 }
-const fairShare: Partial<FairShareSettings> = {};
-for (const [name, kind] of [
-  ['LIMIT_REQUEST_BURST', 'burst'],
-  ['LIMIT_REQUESTS_PER_SECOND', 'perSecond'],
-  ['LIMIT_CONNECTIONS_PER_CLIENT', 'connections'],
-] as const) {
-  const value = wholeSetting(name, undefined, 1_000_000_000);
-  if (value !== undefined) fairShare[kind] = Math.max(1, value);
-}
+
+const writeLimits: Partial<WriteLimits> = limitSettings({
+  LIMIT_CARTS_PER_HOUR: 'carts',
+  LIMIT_ACCOUNTS_PER_HOUR: 'accounts',
+  LIMIT_TOKENS_PER_HOUR: 'tokens',
+});
+// A share of nothing would shut a client out altogether.
+const fairShare: Partial<FairShareSettings> = limitSettings(
+  {
+    LIMIT_REQUEST_BURST: 'burst',
+    LIMIT_REQUESTS_PER_SECOND: 'perSecond',
+    LIMIT_CONNECTIONS_PER_CLIENT: 'connections',
+  },
+  1,
+);
 
 const copyMegabytes = wholeSetting('PICTURE_COPIES_MB', undefined, 1_000_000);
 

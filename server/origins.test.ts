@@ -145,3 +145,25 @@ describe('CORS for the origins the shop names', () => {
     });
   });
 });
+
+describe('the session cookie for a named origin', () => {
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'an app on a named origin over https',
+      { origin: 'https://localhost', 'x-forwarded-proto': 'https' },
+      'SameSite=None',
+    ],
+    ['an app on a named origin over plain http', { origin: 'https://localhost' }, 'SameSite=Strict'],
+    ['the shop’s own page over https', { 'x-forwarded-proto': 'https' }, 'SameSite=Strict'],
+  ])('is %s: %s', async (_, headers, sameSite) => {
+    const answer = await shop.request('login', {
+      body: { email: customer.email, password: customer.password },
+      headers,
+      from: '127.0.2.5',
+    });
+    expect(answer.json.msg_code).toBe(1);
+    const cookie = answer.headers['set-cookie']?.[0] ?? '';
+    expect(cookie.split('; ')).toContain(sameSite);
+    if (sameSite === 'SameSite=None') expect(cookie).toMatch(/; Secure$/);
+  });
+});

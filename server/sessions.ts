@@ -37,13 +37,21 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined;
 }
 
-/** The Set-Cookie header that gives the browser a session, or (with no token) takes it away. */
-export function sessionCookie(token: string | null, secure: boolean, expiresAt = 0): string {
+/**
+ * The Set-Cookie header that gives the browser a session, or (with no token) takes it away. `crossSite`
+ * (only over https) makes it `SameSite=None`, for an app on another site that the shop names.
+ */
+export function sessionCookie(
+  token: string | null,
+  secure: boolean,
+  expiresAt = 0,
+  crossSite = false,
+): string {
   const parts = [
     `${SESSION_COOKIE}=${token ?? ''}`,
     'Path=/',
     'HttpOnly',
-    'SameSite=Strict',
+    secure && crossSite ? 'SameSite=None' : 'SameSite=Strict',
     token === null ? 'Max-Age=0' : `Max-Age=${Math.max(0, Math.floor((expiresAt - Date.now()) / 1000))}`,
   ];
   if (secure) parts.push('Secure');

@@ -72,7 +72,12 @@ export function startApp(world: World): App {
   const addresses = serverAddresses(root);
   const vars = initialVars();
   const send: Send = (name, input, steps) =>
-    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log }, name, input, steps);
+    sendRequest(
+      { apiURL: addresses.apiURL, pageOrigin: platform.address.origin(), fetch: world.fetch, ui, log },
+      name,
+      input,
+      steps,
+    );
 
   const hooks = new Map<ScreenName, InitHook>();
   const view = new MainViewImpl({
