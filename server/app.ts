@@ -120,6 +120,8 @@ const refusal = (msg: string, extra: Record<string, unknown> = {}) => ({ msg_cod
 /** Whether a path lies under the API, also when written with doubled slashes ("//api/…", "/api//…"). */
 const underApi = (path: string) => /^\/+api(\/|$)/.test(path);
 
+const held = (ms: number) => (ms > 0 ? new Promise<void>((done) => setTimeout(done, ms)) : Promise.resolve());
+
 /** The client went away before its request had arrived whole. */
 class ClientGone extends Error {}
 
@@ -261,6 +263,9 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
       const wait = budget.take(clientOf(incoming?.socket.remoteAddress));
       if (wait > 0) {
         c.header('retry-after', String(wait));
+        // Held back a moment: a client that asks again at once then costs a few requests a second, not
+        // thousands of refusals.
+        await held(fairShare.refusalDelayMs);
         return json(c, refusal(TOO_MANY_REQUESTS), 429);
       }
       if (!/^\/api\/[^/]+$/.test(path)) return notFound();
@@ -452,14 +457,18 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
   const overShare = new WeakSet<Socket>();
   const server = createServer(timing, (request, response) => {
     if (overShare.has(request.socket)) {
-      response.writeHead(429, {
-        'content-type': 'application/json; charset=utf-8',
-        'x-content-type-options': 'nosniff',
-        'cache-control': 'no-store',
-        'retry-after': '1',
-        connection: 'close',
+      // Held back like a refusal of the request budget, so that reconnecting at once gains nothing.
+      void held(shop.fairShare.refusalDelayMs).then(() => {
+        if (response.destroyed) return;
+        response.writeHead(429, {
+          'content-type': 'application/json; charset=utf-8',
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-store',
+          'retry-after': '1',
+          connection: 'close',
+        });
+        response.end(JSON.stringify(refusal(TOO_MANY_REQUESTS)));
       });
-      response.end(JSON.stringify(refusal(TOO_MANY_REQUESTS)));
       return;
     }
     inFlight += 1;

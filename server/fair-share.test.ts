@@ -6,7 +6,10 @@ import { startTestShop, type TestShop } from './testing';
 let shop: TestShop;
 
 beforeAll(async () => {
-  shop = await startTestShop({ seedProducts: 12, fairShare: { burst: 5, perSecond: 2, connections: 3 } });
+  shop = await startTestShop({
+    seedProducts: 12,
+    fairShare: { burst: 5, perSecond: 2, connections: 3, refusalDelayMs: 20 },
+  });
 });
 
 afterAll(async () => {

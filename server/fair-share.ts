@@ -1,6 +1,7 @@
 // A fair share of the server per client: a budget of API requests (a token bucket, refilled at a steady
-// rate up to a burst) and a cap on open connections. One client past its share is answered 429 at once,
-// cheaply, so that the others' answers and the static files go on as before. A client is its network
+// rate up to a burst) and a cap on open connections. One client past its share is answered 429 cheaply,
+// after a moment (so that asking again at once gains it nothing and costs the server little), and the
+// others' answers and the static files go on as before. A client is its network
 // address (an IPv6 client by its /64, see client-limits.ts).
 
 export interface FairShareSettings {
@@ -10,9 +11,16 @@ export interface FairShareSettings {
   perSecond: number;
   /** Connections one client may hold open at once. */
   connections: number;
+  /** How long a refusal for a client past its share is held back. */
+  refusalDelayMs: number;
 }
 
-export const FAIR_SHARE: FairShareSettings = { burst: 120, perSecond: 40, connections: 48 };
+export const FAIR_SHARE: FairShareSettings = {
+  burst: 120,
+  perSecond: 40,
+  connections: 48,
+  refusalDelayMs: 1000,
+};
 
 const TABLE_SIZE = 20_000;
 

@@ -87,7 +87,7 @@ export interface TestShop {
 }
 
 /** A fair share no test of other behaviour reaches. */
-export const UNLIMITED_SHARE = { burst: 1e9, perSecond: 1e9, connections: 1e6 };
+export const UNLIMITED_SHARE = { burst: 1e9, perSecond: 1e9, connections: 1e6, refusalDelayMs: 0 };
 
 export function tempDir(prefix = 'velora-shop-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
