@@ -2,7 +2,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { sharedTestShop, tempDir } from './testing';
+import { PICTURE_COPIES_DIR } from './app';
+import { sharedTestShop, startTestShop, tempDir } from './testing';
 import { hintedWidth, PICTURE_WIDTHS, PictureCopies } from './webp';
 
 const shop = sharedTestShop({ seedProducts: 40, webpPictures: false });
@@ -113,5 +114,29 @@ describe('the pictures’ copies', () => {
     expect(scaled).toBeGreaterThan(0);
     // Once the scalings are done, the customer's copy is made as asked.
     expect((await copies.copy(customer!.file, customer!.version, customer!.size, 120))?.width).toBe(120);
+  });
+});
+
+describe('the pictures’ copies over HTTP', () => {
+  it('stay within the bound the shop is given, however many pictures and widths are asked for', async () => {
+    const bound = 60_000;
+    const small = await startTestShop({ seedProducts: 40, pictureCopyBytes: bound });
+    try {
+      const names = readdirSync(join(small.dataDir, 'images', 'productim')).filter((n) => n.endsWith('.png'));
+      let webp = 0;
+      for (const [n, name] of names.entries()) {
+        const answer = await small.raw(`/images/productim/${name}`, {
+          headers: { accept: 'image/webp', 'sec-ch-width': String(50 + ((n * 97) % 1200)) },
+        });
+        expect(answer.status).toBe(200);
+        if (answer.headers['content-type'] === 'image/webp') webp += 1;
+      }
+      expect(webp).toBeGreaterThan(10);
+      const dir = join(small.dataDir, PICTURE_COPIES_DIR);
+      expect(folderBytes(dir)).toBeLessThanOrEqual(bound);
+      expect(small.shop.copies?.bytes).toBeLessThanOrEqual(bound);
+    } finally {
+      await small.close();
+    }
   });
 });
