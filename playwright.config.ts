@@ -52,7 +52,16 @@ export default defineConfig({
   webServer: {
     command: 'node_modules/.bin/tsx server/main.ts',
     url: `${baseURL}/api/home.php?a=getslides`,
-    env: { PORT: port, HOST: '127.0.0.1', DATA_DIR: process.env.E2E_DATA_DIR, STATIC_DIR: 'dist' },
+    env: {
+      PORT: port,
+      HOST: '127.0.0.1',
+      DATA_DIR: process.env.E2E_DATA_DIR,
+      STATIC_DIR: 'dist',
+      // Every worker's browser comes from 127.0.0.1: together they are far more than one customer's share.
+      LIMIT_REQUEST_BURST: '1000000',
+      LIMIT_REQUESTS_PER_SECOND: '1000000',
+      LIMIT_CONNECTIONS_PER_CLIENT: '100000',
+    },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

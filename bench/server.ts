@@ -3,7 +3,8 @@
 // requests from this process at 50 connections for a bounded time per scenario, then everything stops.
 
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -44,6 +45,8 @@ type Autocannon = (options: {
 
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
+/** `npm run bench:server -- floods` runs only the floods. */
+const ONLY_FLOODS = process.argv.includes('floods');
 const PRODUCTS = 10_000;
 const CONNECTIONS = 50;
 const SECONDS = 5;
@@ -109,16 +112,7 @@ function pick<T>(list: readonly T[], random: () => number): T {
 
 /** The p99 and median of pictures and the app page, alone and while 200 logins run in parallel. */
 async function staticDuringLoginFlood(base: string, products: ProductInfo[]): Promise<void> {
-  const thumbs = products.slice(0, 400).map((p) => p.thumb);
-  const random = sequence(7);
-  const staticRequest: RequestSpec = {
-    setupRequest: (r) => ({
-      ...r,
-      path: random() < 0.2 ? '/' : `/images/productim/${encodeURIComponent(pick(thumbs, random))}`,
-    }),
-  };
-  const measure = () =>
-    autocannon({ url: base, connections: 20, duration: SECONDS, timeout: 10, requests: [staticRequest] });
+  const measure = staticMeasure(base, products, 7);
   const alone = await measure();
   // 200 customers, each logging in again and again with the right password: every login is a real hash.
   const customers: string[] = [];
@@ -164,6 +158,235 @@ async function staticDuringLoginFlood(base: string, products: ProductInfo[]): Pr
     `  login flood:  median ${during.latency.p50} ms, p99 ${during.latency.p99} ms, ${during.requests.average.toFixed(0)} req/s; ` +
       `${logins} logins answered, ${refused} refused`,
   );
+}
+
+/** Pictures and the app page from one client, as a page load asks for them: the figure every flood is seen by. */
+function staticMeasure(base: string, products: ProductInfo[], seed = 11): () => Promise<Result> {
+  const thumbs = products.slice(0, 400).map((p) => p.thumb);
+  const random = sequence(seed);
+  const staticRequest: RequestSpec = {
+    setupRequest: (r) => ({
+      ...r,
+      path: random() < 0.2 ? '/' : `/images/productim/${encodeURIComponent(pick(thumbs, random))}`,
+    }),
+  };
+  return () =>
+    autocannon({ url: base, connections: 20, duration: SECONDS, timeout: 10, requests: [staticRequest] });
+}
+
+/** Starts bench/flood.mjs; `stop` ends it and gives what it got. */
+function startFlood(
+  base: string,
+  kind: 'cartqty' | 'search' | 'login',
+  connections: number,
+  addresses: number,
+): { stop: () => Promise<{ sent: number; statuses: Record<string, number> }> } {
+  const flooder = spawn(
+    process.execPath,
+    [join(root, 'bench', 'flood.mjs'), new URL(base).port, kind, String(connections), String(addresses)],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let report = '';
+  flooder.stdout?.on('data', (chunk: Buffer) => {
+    report += chunk.toString();
+  });
+  const ended = new Promise<void>((done) => flooder.once('exit', () => done()));
+  return {
+    stop: async () => {
+      flooder.stdin?.write('stop\n');
+      await ended;
+      return JSON.parse(report) as { sent: number; statuses: Record<string, number> };
+    },
+  };
+}
+
+const COPIES_MB = 64;
+const BROWSER_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+/** One picture as a browser asks for it, from `from`, at a hinted width; its time in ms and its type. */
+function askPicture(
+  port: number,
+  path: string,
+  width: number,
+  from: string,
+): Promise<{ ms: number; type: string }> {
+  const started = performance.now();
+  return new Promise((done) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        localAddress: from,
+        agent: false,
+        headers: { accept: BROWSER_IMAGE, 'sec-ch-width': String(width) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          done({ ms: performance.now() - started, type: String(res.headers['content-type']) }),
+        );
+      },
+    );
+    req.on('error', () => done({ ms: performance.now() - started, type: 'error' }));
+    req.end();
+  });
+}
+
+/** Bytes of the files in a folder (0 when there is none). */
+function folderBytes(dir: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const name of readdirSync(dir, { withFileTypes: true })) {
+    if (!name.isFile()) continue;
+    files += 1;
+    bytes += statSync(join(dir, name.name)).size;
+  }
+  return { files, bytes };
+}
+
+/**
+ * Scalings asked for by the hundred: 400 different pictures and widths at once from 20 addresses, a
+ * customer's fresh picture meanwhile, then 2,000 random pictures and widths; the copies' folder after.
+ */
+async function pictureFlood(base: string, dataDir: string, products: ProductInfo[]): Promise<void> {
+  const port = Number(new URL(base).port);
+  const random = sequence(99);
+  const pictures = [...new Set(products.map((p) => p.thumb))];
+  const path = (name: string) => `/images/productim/${encodeURIComponent(name)}`;
+  const started = performance.now();
+  const flood = Array.from({ length: 400 }, (_, n) =>
+    askPicture(
+      port,
+      path(pictures[(n * 7) % pictures.length]!),
+      1 + Math.floor(random() * 1100),
+      `127.0.210.${1 + (n % 20)}`,
+    ),
+  );
+  await new Promise((done) => setTimeout(done, 50));
+  const customer = await askPicture(port, path(pictures.at(-1)!), 300, '127.0.99.20');
+  const flooded = await Promise.all(flood);
+  const floodMs = performance.now() - started;
+  // Asked again once the scalings are through: its own copy is made now.
+  const again = await askPicture(port, path(pictures.at(-1)!), 300, '127.0.99.20');
+  const random2000 = [];
+  for (let batch = 0; batch < 20; batch++) {
+    random2000.push(
+      ...(await Promise.all(
+        Array.from({ length: 100 }, (_, n) =>
+          askPicture(
+            port,
+            path(pick(pictures, random)),
+            1 + Math.floor(random() * 4000),
+            `127.0.211.${1 + (n % 20)}`,
+          ),
+        ),
+      )),
+    );
+  }
+  const copies = join(dataDir, 'picture-copies');
+  const kept = existsSync(copies) ? folderBytes(copies) : null;
+  const webp = flooded.filter((a) => a.type === 'image/webp').length;
+  console.log(`\nPicture scalings (${pictures.length} pictures):`);
+  console.log(
+    `  400 different pictures and widths asked at once: all answered in ${(floodMs / 1000).toFixed(1)} s (${webp} as WebP); ` +
+      `a customer's fresh picture meanwhile: ${customer.ms.toFixed(0)} ms (${customer.type}), ` +
+      `asked again after: ${again.ms.toFixed(0)} ms (${again.type})`,
+  );
+  console.log(
+    `  then 2,000 random pictures and widths: slowest ${Math.max(...random2000.map((a) => a.ms)).toFixed(0)} ms; copies kept: ` +
+      (kept
+        ? `${kept.files} files, ${(kept.bytes / 1024 / 1024).toFixed(1)} MiB (bound ${COPIES_MB} MiB)`
+        : 'none beside the data'),
+  );
+}
+
+/** A right login of the demo customer from an address no flood uses; its answer time in ms. */
+async function freshLogin(port: number, from: string): Promise<{ ms: number; ok: boolean }> {
+  const body = 'email=customer%40velora.test&password=customer123';
+  const started = performance.now();
+  const text = await new Promise<string>((done) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/users.php?a=login',
+        method: 'POST',
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let answer = '';
+        res.on('data', (chunk: Buffer) => {
+          answer += chunk.toString();
+        });
+        res.on('end', () => done(answer));
+      },
+    );
+    req.on('error', (error) => done(error.message));
+    req.end(body);
+  });
+  return { ms: performance.now() - started, ok: text.includes('"msg_code":1') };
+}
+
+/**
+ * The three floods of one client or a few: cheap requests from one address, unique short-word searches, and
+ * wrong logins for made-up names from 20 addresses. Each prints the static p99 beside the p99 alone.
+ */
+async function floods(parentDir: string): Promise<void> {
+  const dataDir = join(parentDir, 'floods');
+  const server = await startServer(dataDir, PRODUCTS, { PICTURE_COPIES_MB: String(COPIES_MB) });
+  try {
+    const products = await catalogue(server.base);
+    await floodsOn(server.base, products);
+    await pictureFlood(server.base, dataDir, products);
+  } finally {
+    server.child.kill('SIGTERM');
+  }
+}
+
+async function floodsOn(base: string, products: ProductInfo[]): Promise<void> {
+  const measure = staticMeasure(base, products);
+  const port = Number(new URL(base).port);
+  const cases: [string, 'cartqty' | 'search' | 'login', number, number][] = [
+    ['getcartqty, 200 connections from one address', 'cartqty', 200, 1],
+    ['unique short-word searches, 50 connections from one address', 'search', 50, 1],
+    ['unique short-word searches, 50 connections from 50 addresses', 'search', 50, 50],
+    ['wrong logins for made-up names, 20 addresses', 'login', 60, 20],
+  ];
+  console.log('\nFloods (static: pictures and the app page, 20 connections from 127.0.0.1, 5 s):');
+  for (const [name, kind, connections, addresses] of cases) {
+    const alone = await measure();
+    const flood = startFlood(base, kind, connections, addresses);
+    await new Promise((done) => setTimeout(done, 1000));
+    const during = measure();
+    let login = '';
+    if (kind === 'login') {
+      // Right logins from fresh clients while the flood runs, one a second.
+      const times: number[] = [];
+      let refused = 0;
+      for (let n = 0; n < 4; n++) {
+        await new Promise((done) => setTimeout(done, 1000));
+        const { ms, ok } = await freshLogin(port, `127.0.99.${n + 1}`);
+        times.push(ms);
+        if (!ok) refused += 1;
+      }
+      login = `; right logins from fresh clients: ${times.map((t) => t.toFixed(0)).join(', ')} ms, ${refused} refused`;
+    }
+    const result = await during;
+    const report = await flood.stop();
+    const statuses = Object.entries(report.statuses)
+      .map(([status, count]) => `${count} × ${status}`)
+      .join(', ');
+    console.log(`  ${name}:`);
+    console.log(
+      `    static p99 ${result.latency.p99} ms (alone ${alone.latency.p99} ms), median ${result.latency.p50} ms ` +
+        `(alone ${alone.latency.p50} ms), non-2xx ${result.non2xx}; flood answers: ${statuses}${login}`,
+    );
+  }
 }
 
 const post = (base: string, path: string, body: string) =>
@@ -268,12 +491,20 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velora-bench-'));
   let child: ChildProcess | undefined;
   try {
+    if (ONLY_FLOODS) {
+      await floods(dataDir);
+      return;
+    }
     // The throughput of add to cart is measured with a new cart each time, which the per-client limit on new
-    // carts would refuse after 120, and the login flood needs 200 accounts: this server lifts both limits.
-    // The probes below run against a server with the limits as shipped.
+    // carts would refuse after 120, the login flood needs 200 accounts, and the load comes from one address:
+    // this server lifts those limits and each client's share. The floods and the probes below run against
+    // servers with the limits as shipped.
     const server = await startServer(dataDir, PRODUCTS, {
       LIMIT_CARTS_PER_HOUR: '1000000000',
       LIMIT_ACCOUNTS_PER_HOUR: '1000000000',
+      LIMIT_REQUEST_BURST: '1000000000',
+      LIMIT_REQUESTS_PER_SECOND: '1000000000',
+      LIMIT_CONNECTIONS_PER_CLIENT: '1000000',
     });
     child = server.child;
     const { base } = server;
@@ -399,6 +630,7 @@ async function main(): Promise<void> {
     }
 
     await staticDuringLoginFlood(base, products);
+    await floods(dataDir);
     await probes(dataDir);
   } finally {
     child?.kill('SIGTERM');

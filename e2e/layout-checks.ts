@@ -5,6 +5,7 @@
 // the screen shows them, but no larger.
 
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PICTURE_WIDTHS } from '../server/webp';
 
 /** What may lie over content by design. */
 const COVERS = [
@@ -204,7 +205,8 @@ export async function picturesLoaded(page: Page, root: string): Promise<void> {
 
 /**
  * Checks that `picture` came at the width it is drawn (whole or filling its box) on this screen's pixels,
- * and narrower than the shop's own file (`fileWidth` pixels): sharp, but no wider than it needs.
+ * at the narrowest of the server's copy widths that is wide enough, or the shop's own file (`fileWidth`
+ * pixels) when no narrower copy is: sharp, but no wider than it needs.
  */
 export async function sharpButNoWider(picture: Locator, fileWidth: number): Promise<void> {
   await expect(picture).toBeVisible();
@@ -221,6 +223,7 @@ export async function sharpButNoWider(picture: Locator, fileWidth: number): Prom
           : box.width;
     return { natural: img.naturalWidth, needed: drawn * devicePixelRatio };
   });
-  expect(natural).toBeLessThan(fileWidth);
   expect(natural).toBeGreaterThanOrEqual(Math.floor(needed));
+  const enough = PICTURE_WIDTHS.find((width) => width >= Math.floor(needed) && width < fileWidth);
+  expect(natural).toBeLessThanOrEqual(enough ?? fileWidth);
 }

@@ -95,7 +95,18 @@ test('a new build reaches a returning visitor at the next start, never in the mi
   expect(await workerState(second)).toEqual({ active: 'activated', waiting: 'installed', controlled: true });
   await second.close();
 
-  // Every page of A is closed: the next start opens B, with B's own start-up script.
+  // Every page of A is closed: the browser hands over to B in its own time (once A's last fetches have
+  // ended), which a later start finds done. Short looks from a page that is not the app's wait for that.
+  await expect
+    .poll(async () => {
+      const probe = await context.newPage();
+      await probe.goto(`${server.url}/manifest.webmanifest`);
+      const { waiting } = await workerState(probe);
+      await probe.close();
+      return waiting;
+    })
+    .toBeNull();
+  // The next start opens B, with B's own start-up script.
   const third = await context.newPage();
   const loaded: string[] = [];
   third.on('response', (response) => loaded.push(new URL(response.url()).pathname));

@@ -4,7 +4,7 @@
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
@@ -17,9 +17,17 @@ import { startCheckpoints } from './checkpoint';
 import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './client-limits';
 import { migrate, openDatabase, type ShopDatabase } from './db';
 import { compressAnswers } from './encoding';
+import {
+  ConnectionCount,
+  FAIR_SHARE,
+  type FairShareSettings,
+  RequestBudget,
+  TOO_MANY_REQUESTS,
+} from './fair-share';
 import { parseFormBody, parseQuery, Refusal } from './fields';
 import { startHousekeeping, sweeper } from './housekeeping';
 import { DEFAULT_CHAT_NUMBER } from './mail';
+import { originRules, SHELL_ORIGINS } from './origins';
 import { HashPool } from './passwords';
 import { type SeedReport, seedShop } from './seed';
 import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './sessions';
@@ -34,9 +42,14 @@ import {
   pagePolicy,
   readIfFile,
 } from './static';
+import { COPY_BYTES, PictureCopies } from './webp';
 
 export const BODY_LIMIT = 64 * 1024;
+/** A request line longer than this, in a request too large for Node to read, is an over-long address. */
+const MAX_TARGET = 8 * 1024;
 export const DATABASE_FILE = 'shop.db';
+/** The folder of the data folder where the pictures' WebP copies are kept. */
+export const PICTURE_COPIES_DIR = 'picture-copies';
 
 export interface ShopServerOptions {
   dataDir: string;
@@ -51,8 +64,12 @@ export interface ShopServerOptions {
   host?: string;
   /** Further host names the server answers for (ALLOWED_HOSTS). */
   allowedHosts?: readonly string[];
+  /** Other origins whose pages may use the shop's API with the customer's cookie (ALLOWED_ORIGINS). */
+  allowedOrigins?: readonly string[];
   loginLimits?: Partial<LoginLimitSettings>;
   writeLimits?: Partial<WriteLimits>;
+  /** Each client's share of the server: API requests (burst and rate) and open connections. */
+  fairShare?: Partial<FairShareSettings>;
   /** Threads that hash passwords. */
   hashThreads?: number;
   /** Characters of catalogue answers kept in memory. */
@@ -66,6 +83,8 @@ export interface ShopServerOptions {
    * at (the default).
    */
   webpPictures?: boolean;
+  /** Bytes of scaled picture copies kept in the data folder (PICTURE_COPIES_MB). */
+  pictureCopyBytes?: number;
 }
 
 export interface ShopServer {
@@ -79,6 +98,9 @@ export interface ShopServer {
   logClient: (line: string) => void;
   cache: CatalogueCache;
   requestTimeoutMs: number | undefined;
+  fairShare: FairShareSettings;
+  /** The pictures' WebP copies (none when WebP is off). */
+  copies: PictureCopies | undefined;
   close(): void;
 }
 
@@ -87,7 +109,11 @@ type Env = { Bindings: { incoming?: IncomingMessage } };
 const API_HEADERS = { 'cache-control': 'no-store' } as const;
 const NO_SUCH_REQUEST = 'There is no such request.';
 
-function json(c: Context, value: unknown, status: 200 | 400 | 404 | 405 | 413 | 421 | 500 = 200): Response {
+function json(
+  c: Context,
+  value: unknown,
+  status: 200 | 400 | 403 | 404 | 405 | 413 | 421 | 429 | 500 = 200,
+): Response {
   const body = value instanceof JsonText ? value.text : JSON.stringify(value);
   return c.body(body, status, { ...API_HEADERS, 'content-type': 'application/json; charset=utf-8' });
 }
@@ -96,6 +122,8 @@ const refusal = (msg: string, extra: Record<string, unknown> = {}) => ({ msg_cod
 
 /** Whether a path lies under the API, also when written with doubled slashes ("//api/…", "/api//…"). */
 const underApi = (path: string) => /^\/+api(\/|$)/.test(path);
+
+const held = (ms: number) => (ms > 0 ? new Promise<void>((done) => setTimeout(done, ms)) : Promise.resolve());
 
 /** The client went away before its request had arrived whole. */
 class ClientGone extends Error {}
@@ -159,12 +187,23 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     ...accountActions(context),
   };
   const pictureRoot = join(options.dataDir, 'images');
+  const copies =
+    (options.webpPictures ?? true)
+      ? new PictureCopies({
+          dir: join(options.dataDir, PICTURE_COPIES_DIR),
+          maxBytes: options.pictureCopyBytes ?? COPY_BYTES,
+        })
+      : undefined;
   const staticDir = options.staticDir;
   const hosts = new Set(
     ['localhost', '127.0.0.1', '::1', options.host ?? '127.0.0.1', ...(options.allowedHosts ?? [])].map((h) =>
       hostName(isIP(h) === 6 ? `[${h}]` : h),
     ),
   );
+
+  const fairShare = { ...FAIR_SHARE, ...options.fairShare };
+  const budget = new RequestBudget(fairShare);
+  const origins = originRules(options.allowedOrigins ?? SHELL_ORIGINS);
 
   const app = new Hono<Env>();
 
@@ -202,11 +241,48 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     c.header('x-content-type-options', 'nosniff');
     c.header('referrer-policy', 'same-origin');
     c.header('x-frame-options', 'DENY');
-    if (underApi(path) && !/^\/api\/[^/]+$/.test(path)) return notFound();
+    const origin = c.req.header('origin');
+    const api = underApi(path);
+    if (api && origins.allowed(origin)) {
+      // An app served from a named origin reads the answers, and sends the cookie with its requests.
+      c.header('access-control-allow-origin', origin);
+      c.header('access-control-allow-credentials', 'true');
+      if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+        c.header('access-control-allow-methods', 'GET, HEAD, POST');
+        c.header('access-control-allow-headers', 'Content-Type');
+        c.header('access-control-max-age', '600');
+        c.header('vary', 'Origin');
+        return c.body(null, 204, API_HEADERS);
+      }
+    }
+    if (c.req.method === 'POST' || (api && c.req.method === 'OPTIONS')) {
+      const forwarded = c.req.header('x-forwarded-proto') === 'https' ? 'https:' : undefined;
+      const own = `${forwarded ?? new URL(c.req.url).protocol}//${c.req.header('host') ?? ''}`;
+      if (origins.refuseWrite({ origin, fetchSite: c.req.header('sec-fetch-site') }, own)) {
+        c.header('vary', 'Origin');
+        return json(c, refusal("This request may only come from the shop's own pages."), 403);
+      }
+    }
+    if (api) {
+      const wait = budget.take(clientOf(incoming?.socket.remoteAddress));
+      if (wait > 0) {
+        c.header('retry-after', String(wait));
+        // Held back a moment: a client that asks again at once then costs a few requests a second, not
+        // thousands of refusals.
+        await held(fairShare.refusalDelayMs);
+        return json(c, refusal(TOO_MANY_REQUESTS), 429);
+      }
+      if (!/^\/api\/[^/]+$/.test(path)) return notFound();
+    }
     await next();
   });
 
   app.use('/api/*', compressAnswers());
+  app.use('/api/*', async (c, next) => {
+    // Whether an answer may be read by another page depends on its Origin.
+    c.header('vary', 'Origin', { append: true });
+    await next();
+  });
 
   app.all('/api/:script', async (c) => {
     const url = new URL(c.req.url);
@@ -243,20 +319,21 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     // Behind a proxy that ends TLS the scheme arrives in X-Forwarded-Proto; a forged one only makes the
     // cookie stricter.
     const secure = url.protocol === 'https:' || c.req.header('x-forwarded-proto') === 'https';
-    let setCookie = opened?.renewed
-      ? sessionCookie(opened.session.token, secure, opened.session.expiresAt)
-      : undefined;
+    // An app on another origin that the shop names gets a cookie that travels to it across sites (over
+    // https only); the origin check on every POST is what holds off other sites then.
+    const crossSite = origins.allowed(c.req.header('origin'));
+    let setCookie: string | undefined;
     const caller: Caller = {
       client: clientOf(incoming?.socket.remoteAddress),
-      session: opened?.session ?? null,
+      session: opened,
       signIn(accountId) {
         if (token) sessions.end(token);
         const started = sessions.start(accountId);
-        setCookie = sessionCookie(started.token, secure, started.expiresAt);
+        setCookie = sessionCookie(started.token, secure, started.expiresAt, crossSite);
       },
       signOut() {
         if (token) sessions.end(token);
-        setCookie = sessionCookie(null, secure);
+        setCookie = sessionCookie(null, secure, 0, crossSite);
       },
     };
     let answer: unknown;
@@ -276,9 +353,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     if ((folder !== 'homeim' && folder !== 'productim') || !PICTURE_NAME.test(name))
       return c.text('Not found', 404);
     const file = fileUnder(join(pictureRoot, folder), name);
-    const answer = file
-      ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture, webp: options.webpPictures ?? true })
-      : null;
+    const answer = file ? await fileAnswer(c, file, name, { cacheControl: CACHE.picture, copies }) : null;
     return answer ?? c.text('Not found', 404);
   });
 
@@ -333,6 +408,8 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     logClient,
     cache,
     requestTimeoutMs: options.requestTimeoutMs,
+    fairShare,
+    copies,
     close: () => {
       housekeeping.stop();
       checkpoints.stop();
@@ -379,7 +456,25 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
           connectionsCheckingInterval: Math.max(50, Math.floor(timeout / 4)),
         };
   const open = new Set<ServerResponse>();
+  const connections = new ConnectionCount(shop.fairShare.connections);
+  /** Connections opened past their client's share: each is answered 429 and closed. */
+  const overShare = new WeakSet<Socket>();
   const server = createServer(timing, (request, response) => {
+    if (overShare.has(request.socket)) {
+      // Held back like a refusal of the request budget, so that reconnecting at once gains nothing.
+      void held(shop.fairShare.refusalDelayMs).then(() => {
+        if (response.destroyed) return;
+        response.writeHead(429, {
+          'content-type': 'application/json; charset=utf-8',
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'no-store',
+          'retry-after': '1',
+          connection: 'close',
+        });
+        response.end(JSON.stringify(refusal(TOO_MANY_REQUESTS)));
+      });
+      return;
+    }
     inFlight += 1;
     open.add(response);
     if (stopping) response.setHeader('connection', 'close');
@@ -406,6 +501,11 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
     }
     void listener(request, response);
   }) as ShopHttpServer;
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress);
+    if (!connections.opened(client)) overShare.add(socket);
+    socket.once('close', () => connections.closed(client));
+  });
   // Node's own answers to a client that sent no readable request, or was too slow to send it.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
@@ -415,8 +515,29 @@ export function createHttpServer(shop: ShopServer): ShopHttpServer {
       return;
     }
     shop.logClient(timedOut ? 'client timed out sending its request' : `unreadable request: ${error.code}`);
-    const status = timedOut ? '408 Request Timeout' : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+    if (timedOut) {
+      socket.end('HTTP/1.1 408 Request Timeout\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    // What arrived of a request Node could not read: under /api/ the refusal is JSON like every other answer.
+    const packet = (error as { rawPacket?: Buffer }).rawPacket ?? Buffer.alloc(0);
+    const lineEnd = packet.indexOf('\r\n');
+    const line = packet.subarray(0, lineEnd === -1 ? packet.length : lineEnd);
+    if (!/^[A-Z]+ \/+api(?:[/?\s]|$)/.test(line.subarray(0, 16).toString('latin1'))) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+      return;
+    }
+    const [status, msg] =
+      error.code !== 'HPE_HEADER_OVERFLOW'
+        ? ['400 Bad Request', 'The request could not be read.']
+        : lineEnd === -1 || line.length > MAX_TARGET
+          ? ['414 URI Too Long', 'The request address is too long.']
+          : ['431 Request Header Fields Too Large', 'The request headers are too large.'];
+    const body = JSON.stringify(refusal(msg));
+    socket.end(
+      `HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `cache-control: no-store\r\nx-content-type-options: nosniff\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
   });
   server.stop = (graceMs = 10_000) =>
     new Promise<void>((resolve) => {

@@ -1,13 +1,16 @@
 // Starts the shop server: `npm run serve` (or `npm start`, which builds the app first).
 // Settings: PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS, DATA_DIR (./data), STATIC_DIR (./dist),
-// SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR.
+// ALLOWED_ORIGINS, SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR,
+// LIMIT_REQUEST_BURST, LIMIT_REQUESTS_PER_SECOND, LIMIT_CONNECTIONS_PER_CLIENT, PICTURE_COPIES_MB.
 
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createHttpServer, createShopServer } from './app';
 import type { WriteLimits } from './client-limits';
+import type { FairShareSettings } from './fair-share';
 import { DEFAULT_CHAT_NUMBER } from './mail';
+import { SHELL_ORIGINS } from './origins';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];
@@ -26,22 +29,44 @@ function wholeSetting(name: string, fallback: number | undefined, max: number): 
 
 const port = wholeSetting('PORT', 8080, 65535) ?? 8080;
 const host = setting('HOST', '127.0.0.1');
-const allowedHosts = setting('ALLOWED_HOSTS', '')
-  .split(',')
-  .map((name) => name.trim())
-  .filter((name) => name !== '');
+const list = (text: string) =>
+  text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+const allowedHosts = list(setting('ALLOWED_HOSTS', ''));
+// Set, the list replaces the phone shells' origins; "none" names no other origin at all.
+const originsSetting = setting('ALLOWED_ORIGINS', SHELL_ORIGINS.join(','));
+const allowedOrigins = originsSetting.trim() === 'none' ? [] : list(originsSetting);
 const dataDir = resolve(setting('DATA_DIR', './data'));
 const staticDir = resolve(setting('STATIC_DIR', './dist'));
 const seedProducts = wholeSetting('SEED_PRODUCTS', undefined, 1_000_000);
-const writeLimits: Partial<WriteLimits> = {};
-for (const [name, kind] of [
-  ['LIMIT_CARTS_PER_HOUR', 'carts'],
-  ['LIMIT_ACCOUNTS_PER_HOUR', 'accounts'],
-  ['LIMIT_TOKENS_PER_HOUR', 'tokens'],
-] as const) {
-  const value = wholeSetting(name, undefined, 1_000_000_000);
-  if (value !== undefined) writeLimits[kind] = value;
+/** Limits by their settings' names; those not set keep their defaults. Each is at least `least`. */
+function limitSettings<K extends string>(names: Record<string, K>, least = 0): Partial<Record<K, number>> {
+  const limits: Partial<Record<K, number>> = {};
+  for (const [name, kind] of Object.entries(names)) {
+    const value = wholeSetting(name, undefined, 1_000_000_000);
+    if (value !== undefined) limits[kind] = Math.max(least, value);
+  }
+  return limits;
 }
+
+const writeLimits: Partial<WriteLimits> = limitSettings({
+  LIMIT_CARTS_PER_HOUR: 'carts',
+  LIMIT_ACCOUNTS_PER_HOUR: 'accounts',
+  LIMIT_TOKENS_PER_HOUR: 'tokens',
+});
+// A share of nothing would shut a client out altogether.
+const fairShare: Partial<FairShareSettings> = limitSettings(
+  {
+    LIMIT_REQUEST_BURST: 'burst',
+    LIMIT_REQUESTS_PER_SECOND: 'perSecond',
+    LIMIT_CONNECTIONS_PER_CLIENT: 'connections',
+  },
+  1,
+);
+
+const copyMegabytes = wholeSetting('PICTURE_COPIES_MB', undefined, 1_000_000);
 
 // The chat for payment receipts: the app's first chat number, so one setting serves both.
 const chatNumber = setting('CHAT_CS1', setting('VITE_CHAT_CS1', DEFAULT_CHAT_NUMBER));
@@ -56,7 +81,10 @@ const shop = createShopServer({
   staticDir,
   host,
   allowedHosts,
+  allowedOrigins,
   writeLimits,
+  fairShare,
+  ...(copyMegabytes === undefined ? {} : { pictureCopyBytes: copyMegabytes * 1024 * 1024 }),
   ...(seedProducts === undefined ? {} : { seedProducts }),
 });
 if (shop.seeded) {

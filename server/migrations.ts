@@ -3,6 +3,7 @@
 // when the schema grows. Steps are only ever appended: a released step is never edited.
 
 import type Database from 'better-sqlite3';
+import { indonesianWords } from './catalogue/kind-words';
 import { emailKey } from './fields';
 
 export interface Migration {
@@ -255,5 +256,47 @@ export const migrations: readonly Migration[] = [
       }
       db.exec('CREATE UNIQUE INDEX account_email_key ON account (email_key)');
     },
+  },
+  {
+    version: 5,
+    name: 'search words of their own for products: the Indonesian words of their kind',
+    sql: `
+      -- Found by the start of a word, not inside one (search keeps its own lists of them).
+      ALTER TABLE product ADD COLUMN keywords TEXT NOT NULL DEFAULT '';
+    `,
+    apply(db) {
+      const rows = db.prepare('SELECT id, name FROM product').all() as { id: number; name: string }[];
+      const update = db.prepare("UPDATE product SET keywords = ? WHERE id = ? AND keywords = ''");
+      for (const { id, name } of rows) {
+        const words = indonesianWords(name);
+        if (words !== '') update.run(words, id);
+      }
+    },
+  },
+  {
+    version: 6,
+    name: 'a random reference for each order shipping, by which its confirmation is found',
+    sql: `
+      -- The confirmation is found by the cart and this reference; a counted id would let whoever holds a
+      -- guest cart id find its confirmation in a few tries. 128 random bits from SQLite's own generator
+      -- (seeded by the system) for rows made without one.
+      ALTER TABLE order_shipping ADD COLUMN reference TEXT;
+      UPDATE order_shipping SET reference = lower(hex(randomblob(16))) WHERE reference IS NULL;
+      CREATE UNIQUE INDEX order_shipping_reference ON order_shipping (reference);
+      CREATE TRIGGER order_shipping_reference_made AFTER INSERT ON order_shipping WHEN new.reference IS NULL
+      BEGIN
+        UPDATE order_shipping SET reference = lower(hex(randomblob(16))) WHERE id = new.id;
+      END;
+    `,
+  },
+  {
+    version: 7,
+    name: 'the session under which a push token was linked to its account',
+    sql: `
+      -- A token linked to an account is changed only with that account's session, and the link ends with
+      -- the session that made it (logout).
+      ALTER TABLE push_token ADD COLUMN session_hash TEXT;
+      CREATE INDEX push_token_session ON push_token (session_hash) WHERE session_hash IS NOT NULL;
+    `,
   },
 ];

@@ -4,6 +4,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { indonesianWords } from './catalogue/kind-words';
 import type { ShopDatabase } from './db';
 import { drawPictures, type PictureJob } from './drawing';
 import { emailKey } from './fields';
@@ -538,9 +539,9 @@ export function seedShop(db: ShopDatabase, dataDir: string, options: SeedOptions
 
     const product = db.prepare(`
       INSERT INTO product (id, code, name, category, price, sale, soldout, sizes, colors, weight_g, descrip,
-        thumb, picture1, picture2, picture3, picture4, picture5)
+        thumb, picture1, picture2, picture3, picture4, picture5, keywords)
       VALUES (@id, @code, @name, @category, @price, @sale, @soldout, @sizes, @colors, @weightGrams, @descrip,
-        @thumb, @p1, @p2, @p3, @p4, @p5)`);
+        @thumb, @p1, @p2, @p3, @p4, @p5, @keywords)`);
     for (const p of products) {
       const [p1, p2, p3, p4, p5] = p.pictures;
       const { id, code, name, category, price, sale, soldout, sizes, colors, weightGrams, descrip, thumb } =
@@ -558,6 +559,7 @@ export function seedShop(db: ShopDatabase, dataDir: string, options: SeedOptions
         weightGrams,
         descrip,
         thumb,
+        keywords: indonesianWords(name),
         p1,
         p2,
         p3,

@@ -296,17 +296,19 @@ describe('pictures in WebP for the browsers that ask for them', () => {
     expect(answer.body.equals(original)).toBe(true);
   });
 
-  it('scales the copy down to the width the browser hints, in steps, and never up', async () => {
+  it('scales the copy down to the fixed width at or above the hint, and never up', async () => {
     const [target] = pictures() as [string];
     const original = await sharp(
       readFileSync(join(shop.dataDir, target.replace('/images/', 'images/'))),
     ).metadata();
     const full = await send(target, { accept: BROWSER_IMAGE });
+    // The seed's pictures are 360 wide: two of the fixed widths are narrower.
+    expect(original.width).toBe(360);
     for (const [hint, width] of [
-      ['217', 224],
-      ['224', 224],
-      ['84', 96],
-      ['1', 32],
+      ['217', 240],
+      ['240', 240],
+      ['84', 120],
+      ['1', 120],
     ] as const) {
       const answer = await send(target, { accept: BROWSER_IMAGE, 'sec-ch-width': hint });
       expect(answer.headers['content-type'], hint).toBe('image/webp');
@@ -319,8 +321,10 @@ describe('pictures in WebP for the browsers that ask for them', () => {
       expect(Math.abs((size.height ?? 0) - height), hint).toBeLessThanOrEqual(1);
       expect(answer.body.length, hint).toBeLessThan(full.body.length);
     }
-    // Wider than the picture, or a hint that is not a plain width: the full-size copy.
-    for (const hint of [String((original.width ?? 0) + 100), '4097', '0', '-5', '2e2', 'wide', '']) {
+    // A width the picture does not reach, wider than every fixed width, or a hint that is not a plain width:
+    // the full-size copy.
+    const beyond = ['241', '360', '1000', '1081', '4097', '0', '-5', '2e2', 'wide', ''];
+    for (const hint of beyond) {
       const answer = await send(target, { accept: BROWSER_IMAGE, 'sec-ch-width': hint });
       expect((await sharp(answer.body).metadata()).width, hint).toBe(original.width);
     }
@@ -340,11 +344,11 @@ describe('pictures in WebP for the browsers that ask for them', () => {
     expect(again.status).toBe(304);
     const wider = await send(target, {
       accept: BROWSER_IMAGE,
-      'sec-ch-width': '300',
+      'sec-ch-width': '100',
       'if-none-match': narrow.headers.etag as string,
     });
     expect(wider.status).toBe(200);
-    expect((await sharp(wider.body).metadata()).width).toBe(320);
+    expect((await sharp(wider.body).metadata()).width).toBe(120);
   });
 
   it('sends a picture it cannot read as it is, and keeps answering', async () => {
@@ -412,7 +416,7 @@ describe('compression of API answers', () => {
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary).toBe('Accept-Encoding, Origin');
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
     expect(answer.body.length).toBeLessThan(plain.body.length / 2);
     expect(JSON.parse(decode(answer))).toEqual(JSON.parse(plain.body.toString()));
@@ -427,7 +431,7 @@ describe('compression of API answers', () => {
       const answer = await send(target, headers);
       expect(answer.status, target).toBe(status);
       expect(answer.headers['content-encoding'], target).toBeUndefined();
-      expect(answer.headers.vary, target).toBe('Accept-Encoding');
+      expect(answer.headers.vary, target).toBe('Accept-Encoding, Origin');
       expect(() => JSON.parse(answer.body.toString()), target).not.toThrow();
     }
   });

@@ -15,7 +15,7 @@ import {
   MIN_COMPRESS_BYTES,
   PRECOMPRESSED_SUFFIX,
 } from './encoding';
-import { acceptsWebp, CONVERTIBLE_PICTURE, hintedWidth, webpCopy } from './webp';
+import { acceptsWebp, CONVERTIBLE_PICTURE, hintedWidth, type PictureCopies } from './webp';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -178,10 +178,10 @@ export interface FileAnswerOptions {
   /** Whether the build left compressed copies (name.br, name.gz) beside the files of this folder. */
   precompressed?: boolean;
   /**
-   * Pictures: a client that asks for WebP gets a WebP copy of a PNG or JPEG, scaled to the width it hints
-   * (see webp.ts).
+   * Pictures: a client that asks for WebP gets a WebP copy of a PNG or JPEG from these, scaled to the width
+   * it hints (see webp.ts).
    */
-  webp?: boolean;
+  copies?: PictureCopies | undefined;
 }
 
 /**
@@ -196,9 +196,9 @@ export async function fileAnswer(
 ): Promise<Response | null> {
   const info = await fileStats(file);
   if (!info) return null;
-  const convertible = options.webp === true && CONVERTIBLE_PICTURE.test(name);
-  if (convertible && acceptsWebp(c.req.header('accept'))) {
-    const answer = await webpAnswer(c, file, info, options);
+  const convertible = options.copies !== undefined && CONVERTIBLE_PICTURE.test(name);
+  if (options.copies && convertible && acceptsWebp(c.req.header('accept'))) {
+    const answer = await webpAnswer(c, file, info, options, options.copies);
     if (answer) return answer;
   }
   const type = contentTypeOf(name);
@@ -266,14 +266,15 @@ async function webpAnswer(
   file: string,
   info: Stats,
   options: FileAnswerOptions,
+  copies: PictureCopies,
 ): Promise<Response | null> {
   const tag = versionTag(info);
-  const width = hintedWidth(c.req.header('sec-ch-width'));
-  const copy = await webpCopy(file, tag, info.size, width);
+  const copy = await copies.copy(file, tag, info.size, hintedWidth(c.req.header('sec-ch-width')));
   if (!copy) return null;
-  const etag = width === undefined ? `"${tag}-webp"` : `"${tag}-webp-w${width}"`;
+  // Each width is a representation of its own (a busy server may send a wider one than hinted).
+  const etag = copy.width === undefined ? `"${tag}-webp"` : `"${tag}-webp-w${copy.width}"`;
   const { headers, unchanged } = representation(c, info, options, 'image/webp', etag, PICTURE_VARY);
-  return unchanged ? c.body(null, 304, headers) : sent(c, copy, headers);
+  return unchanged ? c.body(null, 304, headers) : sent(c, copy.body, headers);
 }
 
 export function indexFile(staticDir: string): string {

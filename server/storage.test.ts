@@ -7,6 +7,7 @@ import { addBody } from './cart/test-cart';
 import { CatalogueCache, type ProductRow, searchWords } from './catalogue';
 import { WRITE_LIMITS } from './client-limits';
 import { JOURNAL_SIZE_LIMIT } from './db';
+import { DEMO_ACCOUNTS } from './seed';
 import { sharedTestShop, startTestShop } from './testing';
 
 const shop = sharedTestShop({ seedProducts: 40 });
@@ -54,6 +55,27 @@ describe('what one client may add', () => {
     expect(answers.filter((a) => a.msg_code === 1)).toHaveLength(WRITE_LIMITS.accounts);
     expect(answers.filter((a) => /Too many new accounts/.test(a.msg))).toHaveLength(5);
     expect(count('SELECT count(*) FROM account')).toBe(before + WRITE_LIMITS.accounts);
+  });
+
+  it('tells whether an e-mail has an account only within the budget of new accounts', async () => {
+    const from = '127.0.0.24';
+    const existing = DEMO_ACCOUNTS[0].email;
+    const asks = await Promise.all(
+      Array.from({ length: WRITE_LIMITS.accounts + 30 }, () =>
+        shop.request('register', { body: registration({ email: existing }), from }).then((a) => a.json.msg),
+      ),
+    );
+    expect(asks.filter((msg) => /exists already/.test(msg))).toHaveLength(WRITE_LIMITS.accounts);
+    expect(asks.filter((msg) => /Too many new accounts/.test(msg))).toHaveLength(30);
+    // Within another client's budget the answer is as ever.
+    const other = await shop.request('register', {
+      body: registration({ email: existing }),
+      from: '127.0.0.25',
+    });
+    expect(other.json).toEqual({
+      msg_code: 0,
+      msg: 'An account with this e-mail address exists already. Please log in.',
+    });
   });
 
   it('keeps 5,000 anonymous push-token writes from growing the database', async () => {

@@ -86,6 +86,9 @@ export interface TestShop {
   close(): Promise<void>;
 }
 
+/** A fair share no test of other behaviour reaches. */
+export const UNLIMITED_SHARE = { burst: 1e9, perSecond: 1e9, connections: 1e6, refusalDelayMs: 0 };
+
 export function tempDir(prefix = 'velora-shop-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
@@ -100,6 +103,8 @@ export async function startTestShop(options: TestShopOptions = {}): Promise<Test
   const clientNotes: string[] = [];
   const shop = createShopServer({
     ...options,
+    // Tests send far more from one address than a customer does; those of the fair share set their own.
+    fairShare: { ...UNLIMITED_SHARE, ...options.fairShare },
     dataDir,
     log: (line) => errors.push(line),
     logClient: (line) => clientNotes.push(line),

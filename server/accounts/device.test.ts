@@ -53,6 +53,43 @@ describe('add_token and verify', () => {
     ).toEqual({ account_id: null });
   });
 
+  it("lets only the account's own session relink or unlink its token; the link ends at its logout", async () => {
+    const [first, second] = DEMO_ACCOUNTS;
+    const record = (account: (typeof DEMO_ACCOUNTS)[number] | undefined) => ({
+      userid: account ? String(account.id) : '',
+      user_group: '',
+      email: account?.email ?? '',
+      first_name: '',
+      last_name: '',
+      token: 'fcm:the-customers-phone',
+      cartid: '',
+    });
+    const holder = () =>
+      shop.shop.db
+        .prepare('SELECT account_id FROM push_token WHERE token = ?')
+        .pluck()
+        .get('fcm:the-customers-phone');
+    const own = await shop.signIn(first.email, first.password, '127.0.5.1');
+    expect((await users('add_token', record(first), own)).msg_code).toBe(1);
+    expect(holder()).toBe(first.id);
+    const other = await shop.signIn(second.email, second.password, '127.0.5.2');
+    for (const [who, body, cookie] of [
+      ['a guest', record(undefined), undefined],
+      ['another account', record(second), other],
+      ['another account naming the holder', record(first), other],
+    ] as const) {
+      const answer = await users('add_token', body, cookie);
+      expect(answer, who).toEqual({ msg_code: 0, msg: 'Please log in again.' });
+      expect(holder(), who).toBe(first.id);
+    }
+    // The holder's own session may move it, and its logout lets it go.
+    expect((await users('add_token', record(first), own)).msg_code).toBe(1);
+    await users('logout', '', own);
+    expect(holder()).toBeNull();
+    expect((await users('add_token', record(second), other)).msg_code).toBe(1);
+    expect(holder()).toBe(second.id);
+  });
+
   it.each([
     ['a token with blanks', { token: 'two words' }],
     ['a token of 5000 characters', { token: 'x'.repeat(5000) }],

@@ -1,9 +1,10 @@
 // users.php, the phone: push-token registration with the customer and the cart, and verify. The token is
 // stored with an account, and a guest cart given to one, only for the session's account; any other record
-// is a guest's.
+// is a guest's. A token stored with an account changes only with that account's session.
 
 import { type ApiAction, post, type ShopContext } from '../api';
 import { CART_ID, emailKey, Refusal, rawField, text } from '../fields';
+import { digest } from '../sessions';
 import { LOG_IN_AGAIN, recordAccount } from './identity';
 
 /** Longer than any push service's token (FCM's are about 160 characters, APNs' 64). */
@@ -13,9 +14,10 @@ export function deviceActions({ db, clientLimits }: ShopContext): Record<string,
   const openCart = db.prepare("SELECT id, account_id FROM cart WHERE id = ? AND status = 'open'");
   const claimCart = db.prepare('UPDATE cart SET account_id = ? WHERE id = ? AND account_id IS NULL');
   const saveToken = db.prepare(`
-    INSERT INTO push_token (token, account_id, cart_id, updated_at) VALUES (?, ?, ?, ?)
+    INSERT INTO push_token (token, account_id, cart_id, updated_at, session_hash) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (token) DO UPDATE SET account_id = excluded.account_id, cart_id = excluded.cart_id,
-      updated_at = excluded.updated_at`);
+      updated_at = excluded.updated_at, session_hash = excluded.session_hash`);
+  const tokenAccount = db.prepare('SELECT account_id FROM push_token WHERE token = ?').pluck();
 
   return {
     add_token: post(({ body, caller }) => {
@@ -35,10 +37,15 @@ export function deviceActions({ db, clientLimits }: ShopContext): Record<string,
         cart && (cart.account_id === null || cart.account_id === account?.id) ? cart : undefined;
       if (ownCart && account && ownCart.account_id === null) claimCart.run(account.id, ownCart.id);
       if (token === '') return { msg_code: 1, msg: 'Nothing to register.' };
+      // A phone's token linked to an account is that account's to change: whoever else knows the token
+      // can neither take it nor unlink it. The link ends when the session that made it ends (logout).
+      const holder = tokenAccount.get(token) as number | null | undefined;
+      if (holder != null && holder !== caller.session?.accountId) throw new Refusal(LOG_IN_AGAIN);
       if (!clientLimits.take(caller.client, 'tokens')) {
         throw new Refusal('Too many registrations from your network. Please try again later.');
       }
-      saveToken.run(token, account?.id ?? null, ownCart?.id ?? null, new Date().toISOString());
+      const linkedBy = account && caller.session ? digest(caller.session.token) : null;
+      saveToken.run(token, account?.id ?? null, ownCart?.id ?? null, new Date().toISOString(), linkedBy);
       return { msg_code: 1, msg: 'This phone is registered for notifications.' };
     }),
 

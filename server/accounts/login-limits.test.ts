@@ -27,9 +27,21 @@ describe('login limits', () => {
     const held = answers.filter((a) => /at once|paused: please wait \d+ minutes?/.test(a.msg)).length;
     expect(checked).toBe(LOGIN_LIMITS.perAccount);
     expect(held).toBe(300 - LOGIN_LIMITS.perAccount);
-    // The right password is paused too, from any client, until the window has passed.
-    const right = await login(account.email, account.password, '127.0.0.12');
-    expect(right).toMatchObject({ msg_code: 0, msg: expect.stringContaining('for this account') });
+    // The right password is paused too from that client until the window has passed; another client that
+    // has not failed signs in.
+    const paused = await login(account.email, account.password, '127.0.0.11');
+    expect(paused).toMatchObject({ msg_code: 0, msg: expect.stringContaining('for this account') });
+    expect((await login(account.email, account.password, '127.0.0.12')).msg_code).toBe(1);
+  });
+
+  it("never lock a customer out by strangers' wrong passwords from other addresses", async () => {
+    const account = await newAccount('127.0.1.1');
+    for (let stranger = 0; stranger < 3; stranger++) {
+      for (let n = 0; n < LOGIN_LIMITS.perAccount + 2; n++) {
+        await login(account.email, `guess-${n}`, `127.0.1.${10 + stranger}`);
+      }
+    }
+    expect((await login(account.email, account.password, '127.0.1.2')).msg_code).toBe(1);
   });
 
   it('count every spelling of one account as that account', async () => {
@@ -52,9 +64,10 @@ describe('login limits', () => {
       expect((await login(spellings[n % spellings.length]!, 'wrong-password', '127.0.0.13')).msg).toBe(WRONG);
     }
     for (const spelling of spellings) {
-      const answer = await login(spelling, account.password, '127.0.0.14');
+      const answer = await login(spelling, account.password, '127.0.0.13');
       expect(answer.msg, spelling).toContain('for this account');
     }
+    expect((await login(spellings[0]!, account.password, '127.0.0.14')).msg_code).toBe(1);
   });
 
   it(`pause a client after ${LOGIN_LIMITS.perClient} wrong passwords across accounts, not other clients`, async () => {
@@ -77,7 +90,7 @@ describe('login limits', () => {
         Array.from({ length: 200 }, (_, n) => login(`junk-${batch}-${n}@example.com`, 'junk', '127.0.0.18')),
       );
     }
-    const answer = await login(account.email, account.password, '127.0.0.19');
+    const answer = await login(account.email, account.password, '127.0.0.17');
     expect(answer.msg).toContain('for this account');
   });
 });
@@ -98,7 +111,7 @@ describe('the failure table', () => {
       now += 1;
       fail({ name: `email:junk${n}@example.com` }, `10.1.${n >> 8}.${n & 255}`);
     }
-    expect(limits.admit({ account: 7 }, '10.9.9.9')).toEqual({
+    expect(limits.admit({ account: 7 }, '10.0.0.1')).toEqual({
       paused: expect.stringContaining('for this account'),
     });
     const sizes = limits.sizes();
@@ -106,19 +119,32 @@ describe('the failure table', () => {
     expect(sizes.clients).toBeLessThanOrEqual(settings.tableSize);
   });
 
-  it('pauses the whole shop past the global limit, and lifts pauses when the window has passed', () => {
+  it('past the shop-wide count slows the clients that have failed, never those that have not, and closes nothing', () => {
     let now = 0;
     const limits = new LoginLimits({ ...settings, global: 30, perClient: 1000 }, () => now);
+    const admitted = (identity: Parameters<LoginLimits['admit']>[0], client: string) => {
+      const admission = limits.admit(identity, client);
+      if (!('attempt' in admission)) throw new Error(admission.paused);
+      return admission;
+    };
     for (let n = 0; n < 30; n++) {
-      const admission = limits.admit({ name: `id:${n}` }, `10.2.0.${n}`);
-      expect('attempt' in admission).toBe(true);
-      if ('attempt' in admission) admission.attempt.failed();
+      const admission = admitted({ name: `id:${n}` }, `10.2.0.${n % 3}`);
+      expect(admission.delayMs).toBe(0);
+      admission.attempt.failed();
     }
-    expect(limits.admit({ account: 1 }, '10.3.0.1')).toEqual({
-      paused: expect.stringContaining('at the shop'),
-    });
+    const cases: [string, Parameters<LoginLimits['admit']>[0], number][] = [
+      ['10.3.0.1', { account: 1 }, 0],
+      ['10.3.0.1', { name: 'id:99' }, 0],
+      ['10.2.0.1', { account: 1 }, settings.slowMs],
+      ['10.2.0.1', { name: 'id:98' }, settings.slowMs],
+    ];
+    for (const [client, identity, delay] of cases) {
+      const admission = admitted(identity, client);
+      expect(admission.delayMs, `${client} ${JSON.stringify(identity)}`).toBe(delay);
+      admission.attempt.abandoned();
+    }
     now += settings.windowMs;
-    expect('attempt' in limits.admit({ account: 1 }, '10.3.0.1')).toBe(true);
+    expect(admitted({ account: 1 }, '10.2.0.1').delayMs).toBe(0);
   });
 
   it('counts an attempt whose check could not be made as nothing', () => {

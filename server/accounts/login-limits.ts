@@ -1,20 +1,27 @@
-// Limits on password guessing. A login attempt is counted before its password is hashed, against three
-// counters at once: the account it names (however the name is spelled), the client address it comes from,
-// and the whole shop. Each counter holds the failures of the last window plus the attempts being checked
-// right now, so parallel tries cannot all pass the check before the first of them has failed.
+// Limits on password guessing. A login attempt is counted before its password is hashed, against the sources
+// it comes from: the account it names (however the name is spelled) together with the client address, and
+// the client address alone. Each counter holds the failures of the last window plus the attempts being
+// checked right now, so parallel tries cannot all pass the check before the first of them has failed.
+//
+// No counter pauses an account for everyone or the whole shop: strangers' failures could then shut out a
+// customer who has never failed. Past the shop-wide count, attempts from clients that have failed
+// themselves wait a while before their check instead, which slows a guesser spread over many addresses
+// and leaves the password hashing to the clients that have not failed.
 //
 // Names that belong to no account are kept in a table of their own, so that any number of junk names can
 // only push out other junk, never the failures of a real account.
 
 export interface LoginLimitSettings {
-  /** Failed logins for one account within the window before its logins pause. */
+  /** Failed logins for one account from one client within the window before that client's logins for it pause. */
   perAccount: number;
   /** Failed logins from one client address, across all accounts. */
   perClient: number;
-  /** Failed logins across the whole shop. */
+  /** Failed logins across the whole shop past which clients that have failed are slowed. */
   global: number;
+  /** How long an attempt from a client that has failed waits while the shop is past `global`. */
+  slowMs: number;
   windowMs: number;
-  /** Names of no account, and client addresses, that are remembered at once. */
+  /** Names of no account, accounts by client, and client addresses, that are remembered at once. */
   tableSize: number;
 }
 
@@ -22,6 +29,7 @@ export const LOGIN_LIMITS: LoginLimitSettings = {
   perAccount: 10,
   perClient: 50,
   global: 1000,
+  slowMs: 3000,
   windowMs: 15 * 60 * 1000,
   tableSize: 10_000,
 };
@@ -101,7 +109,7 @@ export interface Attempt {
   abandoned(): void;
 }
 
-export type Admission = { attempt: Attempt } | { paused: string };
+export type Admission = { attempt: Attempt; delayMs: number } | { paused: string };
 
 function minutes(ms: number): string {
   const count = Math.max(1, Math.ceil(ms / 60_000));
@@ -109,7 +117,7 @@ function minutes(ms: number): string {
 }
 
 export class LoginLimits {
-  private readonly accounts = new Map<number, Counter>();
+  private readonly accounts: CounterTable;
   private readonly names: CounterTable;
   private readonly clients: CounterTable;
   private readonly everyone = new Counter();
@@ -118,18 +126,9 @@ export class LoginLimits {
     private readonly settings: LoginLimitSettings = LOGIN_LIMITS,
     private readonly clock: () => number = Date.now,
   ) {
+    this.accounts = new CounterTable(settings.tableSize, settings.perAccount);
     this.names = new CounterTable(settings.tableSize, settings.perAccount);
     this.clients = new CounterTable(settings.tableSize, settings.perClient);
-  }
-
-  private accountCounter(id: number, now: number): Counter {
-    let counter = this.accounts.get(id);
-    if (!counter) {
-      counter = new Counter();
-      this.accounts.set(id, counter);
-    }
-    counter.prune(now, this.settings.windowMs);
-    return counter;
   }
 
   private wait(counter: Counter, now: number): string {
@@ -137,15 +136,18 @@ export class LoginLimits {
     return minutes(first === undefined ? 60_000 : first + this.settings.windowMs - now);
   }
 
-  /** Admits a login attempt and counts it, or says why and for how long logins pause. */
+  /**
+   * Admits a login attempt and counts it, or says why and for how long this client's logins pause. An
+   * admitted attempt may be asked to wait `delayMs` before its check.
+   */
   admit(identity: Identity, client: string): Admission {
     const now = this.clock();
     const { windowMs } = this.settings;
     this.everyone.prune(now, windowMs);
     const own =
       'account' in identity
-        ? this.accountCounter(identity.account, now)
-        : this.names.get(identity.name, now, windowMs);
+        ? this.accounts.get(`${identity.account} ${client}`, now, windowMs)
+        : this.names.get(`${identity.name} ${client}`, now, windowMs);
     const from = this.clients.get(client, now, windowMs);
     if (own.used() >= this.settings.perAccount && own.failures.length < this.settings.perAccount) {
       // Full only of attempts still being checked: a burst, not (yet) wrong passwords.
@@ -164,11 +166,11 @@ export class LoginLimits {
         paused: `Too many wrong passwords from your network. Logins are paused: please wait ${this.wait(from, now)} and try again.`,
       };
     }
-    if (this.everyone.used() >= this.settings.global) {
-      return {
-        paused: `Too many failed logins at the shop right now. Logins are paused: please wait ${this.wait(this.everyone, now)} and try again.`,
-      };
-    }
+    // A client that has not failed goes straight to its check, however many others fail.
+    const delayMs =
+      this.everyone.failures.length >= this.settings.global && from.failures.length > 0
+        ? this.settings.slowMs
+        : 0;
     const counters = [own, from, this.everyone];
     for (const counter of counters) counter.pending += 1;
     let settled = false;
@@ -182,6 +184,7 @@ export class LoginLimits {
       }
     };
     return {
+      delayMs,
       attempt: {
         succeeded: () => {
           settle(false);
@@ -195,6 +198,6 @@ export class LoginLimits {
 
   /** Accounts, names and clients held now (for tests: junk must not grow the tables past their size). */
   sizes(): { accounts: number; names: number; clients: number } {
-    return { accounts: this.accounts.size, names: this.names.count, clients: this.clients.count };
+    return { accounts: this.accounts.count, names: this.names.count, clients: this.clients.count };
   }
 }

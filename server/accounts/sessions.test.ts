@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addBody, checkoutForm, customer as customerRecord } from '../cart/test-cart';
 import { DEMO_ACCOUNTS } from '../seed';
-import { SESSION_COOKIE } from '../sessions';
+import { SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../sessions';
 import { sharedTestShop } from '../testing';
 import { registration } from './test-accounts';
 
@@ -85,32 +85,54 @@ describe('the session cookie', () => {
     expect(after.json).toEqual(LOG_IN_AGAIN);
   });
 
-  it('is renewed on use and refused once expired', async () => {
-    const cookie = await shop.signIn(customer.email, customer.password);
+  it('lasts 30 days from its login however often it is used, and is refused once expired', async () => {
+    const cookie = await shop.signIn(customer.email, customer.password, '127.0.4.1');
     const db = shop.shop.db;
-    const token = cookie.slice(SESSION_COOKIE.length + 1);
     const hash = db
       .prepare('SELECT token_hash FROM session ORDER BY created_at DESC LIMIT 1')
       .pluck()
       .get() as string;
     const day = 24 * 60 * 60 * 1000;
-    // Last used ten days ago: using it now moves the expiry 30 days on and sends the cookie again.
-    db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(Date.now() + 20 * day, hash);
-    const used = await shop.request('ongoing', { body: { userid: String(customer.id) }, cookie });
+    const ongoing = () => shop.request('ongoing', { body: { userid: String(customer.id) }, cookie });
+    // Used now, it is not renewed: its expiry stays 30 days after the login, and no new cookie is sent.
+    const expiry = () => db.prepare('SELECT expires_at FROM session WHERE token_hash = ?').pluck().get(hash);
+    const before = expiry();
+    const used = await ongoing();
     expect(used.json.msg_code).toBe(1);
-    expect(used.session).toBe(cookie);
-    const expires = db
-      .prepare('SELECT expires_at FROM session WHERE token_hash = ?')
-      .pluck()
-      .get(hash) as number;
-    expect(expires).toBeGreaterThan(Date.now() + 29 * day);
-    expect(token).toHaveLength(43);
-    db.prepare('UPDATE session SET expires_at = ? WHERE token_hash = ?').run(Date.now() - 1000, hash);
-    const late = await shop.request('ongoing', { body: { userid: String(customer.id) }, cookie });
-    expect(late.json).toEqual(LOG_IN_AGAIN);
+    expect(used.session).toBeUndefined();
+    expect(expiry()).toBe(before);
+    // A session renewed by an older server past 30 days from its login opens nothing.
+    db.prepare('UPDATE session SET created_at = ?, expires_at = ? WHERE token_hash = ?').run(
+      Date.now() - 30 * day - 1000,
+      Date.now() + 20 * day,
+      hash,
+    );
+    expect((await ongoing()).json).toEqual(LOG_IN_AGAIN);
+    db.prepare('UPDATE session SET created_at = ?, expires_at = ? WHERE token_hash = ?').run(
+      Date.now() - day,
+      Date.now() - 1000,
+      hash,
+    );
+    expect((await ongoing()).json).toEqual(LOG_IN_AGAIN);
     // The sweep forgets it.
     shop.shop.sweep();
     expect(db.prepare('SELECT count(*) FROM session WHERE token_hash = ?').pluck().get(hash)).toBe(0);
+  });
+
+  it(`keeps at most ${SESSIONS_PER_ACCOUNT} sessions per account: a new login ends the oldest`, async () => {
+    const form = registration();
+    const first = (await shop.request('register', { body: form, from: '127.0.4.2' })).session!;
+    const cookies = [first];
+    for (let n = 0; n < SESSIONS_PER_ACCOUNT + 5; n++) {
+      cookies.push(await shop.signIn(form.email, form.password, '127.0.4.2'));
+    }
+    const userid = shop.shop.db.prepare('SELECT id FROM account WHERE email = ?').pluck().get(form.email);
+    const count = shop.shop.db.prepare('SELECT count(*) FROM session WHERE account_id = ?').pluck();
+    expect(count.get(userid)).toBe(SESSIONS_PER_ACCOUNT);
+    const opens = async (cookie: string) =>
+      (await shop.request('ongoing', { body: { userid: String(userid) }, cookie })).json.msg_code === 1;
+    const open = await Promise.all(cookies.map(opens));
+    expect(open).toEqual([...Array(6).fill(false), ...Array(SESSIONS_PER_ACCOUNT).fill(true)]);
   });
 
   it.each([

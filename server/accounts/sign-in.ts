@@ -7,7 +7,7 @@ import { type AccountRow, newPassword, PASSWORD_MAX, profileFields, signedIn } f
 import { normalUserId } from './identity';
 import { type Identity, LOGIN_LIMITS } from './login-limits';
 
-/** Failed logins allowed for one account within the window before logins for it pause. */
+/** Failed logins allowed for one account from one client within the window before its logins for it pause. */
 export const LOGIN_FAILURES_ALLOWED = LOGIN_LIMITS.perAccount;
 export const LOGIN_WINDOW_MS = LOGIN_LIMITS.windowMs;
 
@@ -53,10 +53,11 @@ export function signInActions({
       const email = emailField(body);
       const email_key = emailKey(email);
       const password = newPassword(body);
-      if (byEmailKey.get(email_key)) throw new Refusal(EXISTS);
+      // Counted before the address is looked up: whether an account exists is told only within the budget.
       if (!clientLimits.take(caller.client, 'accounts')) {
         throw new Refusal('Too many new accounts from your network. Please try again in an hour.');
       }
+      if (byEmailKey.get(email_key)) throw new Refusal(EXISTS);
       const password_hash = await hashes.hash(password);
       let id: number;
       try {
@@ -95,7 +96,8 @@ export function signInActions({
       // Counted before the hash is made: parallel tries cannot all pass before the first has failed.
       const admission = loginLimits.admit(identity, caller.client);
       if ('paused' in admission) throw new Refusal(admission.paused);
-      const { attempt } = admission;
+      const { attempt, delayMs } = admission;
+      if (delayMs > 0) await new Promise((done) => setTimeout(done, delayMs));
       let matches: boolean;
       try {
         // An unknown account costs a password check too, so the answer time does not tell which addresses exist.

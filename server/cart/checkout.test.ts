@@ -105,7 +105,11 @@ describe('a purchase from first tap to the order list', () => {
       body: checkoutForm(cartid, { shipping_location: String(jakarta.id), shipping_fee: 'Rp 1' }),
       cookie,
     });
-    expect(confirmation.json).toMatchObject({ msg_code: 1, cartid, shipping_dest_id: expect.any(Number) });
+    expect(confirmation.json).toMatchObject({
+      msg_code: 1,
+      cartid,
+      shipping_dest_id: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
 
     const mail = await shop.request('getconfirmmessage', {
       body: { cartid, shipping_dest_id: String(confirmation.json.shipping_dest_id) },
@@ -280,12 +284,12 @@ describe('order confirmation', () => {
   it.each([
     [
       'a wrong destination',
-      (cartid: string, dest: number) => ({ cartid, shipping_dest_id: String(dest + 1000) }),
+      (cartid: string, dest: string) => ({
+        cartid,
+        shipping_dest_id: `${dest.slice(0, 31)}${dest.endsWith('0') ? '1' : '0'}`,
+      }),
     ],
-    [
-      'another cart',
-      (_: string, dest: number) => ({ cartid: 'seed-order-1001', shipping_dest_id: String(dest) }),
-    ],
+    ['another cart', (_: string, dest: string) => ({ cartid: 'seed-order-1001', shipping_dest_id: dest })],
     ['no destination', (cartid: string) => ({ cartid, shipping_dest_id: '' })],
   ])('refuses the confirmation text for %s', async (_, body) => {
     const cartid = await cartWith([product('soldout = 0'), 1]);
@@ -295,5 +299,31 @@ describe('order confirmation', () => {
     });
     expect(answer.json.msg_code).toBe(0);
     expect(answer.json.mail).toBeUndefined();
+  });
+
+  it('finds a confirmation by a random reference only: counted guesses with the guest cart id find nothing', async () => {
+    const confirmed = [];
+    for (let n = 0; n < 3; n++) {
+      const cartid = await cartWith([product('soldout = 0'), 1]);
+      confirmed.push((await shop.request('confirmorder', { body: checkoutForm(cartid) })).json);
+    }
+    const references = confirmed.map((c) => c.shipping_dest_id as string);
+    expect(new Set(references).size).toBe(3);
+    const { cartid } = confirmed[2]!;
+    const rowId = shop.shop.db
+      .prepare('SELECT id FROM order_shipping WHERE reference = ?')
+      .pluck()
+      .get(references[2]) as number;
+    for (const guess of [rowId, rowId - 1, rowId + 1, 1, 0]) {
+      const answer = await shop.request('getconfirmmessage', {
+        body: { cartid, shipping_dest_id: String(guess) },
+      });
+      expect(answer.json, String(guess)).toEqual({ msg_code: 0, msg: 'We could not find this order.' });
+    }
+    // Every order shipping has a reference of its own, the seeded ones too.
+    const missing = shop.shop.db
+      .prepare('SELECT count(*) FROM order_shipping WHERE reference IS NULL')
+      .pluck();
+    expect(missing.get()).toBe(0);
   });
 });

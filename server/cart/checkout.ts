@@ -3,6 +3,7 @@
 // The shipping fee is the location's fee per kilogram times the cart's weight rounded up to whole kilograms,
 // computed in grams, so no rounding drift adds a kilogram.
 
+import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
 import { type ApiAction, type Caller, post, type ShopContext } from '../api';
 import { kilograms } from '../catalogue/records';
@@ -11,6 +12,8 @@ import { confirmationMail, type MailLine, type MailOrder } from '../mail';
 import { chargedKilograms } from '../pricing';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
+
+const DESTINATION = /^[0-9a-f]{32}$/;
 
 type MailRow = Omit<MailOrder, 'lines' | 'shipping'> & MailOrder['shipping'] & { account_id: number | null };
 
@@ -27,8 +30,10 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
     VALUES (@cart_id, @account_id, 'pending', @email, @subtotal, @weight_g, @shipping_kg, @fee_per_kg,
       @shipping_fee, @total, @dropship_name, @dropship_mobile, @created_at)`);
   const insertShipping = db.prepare(`
-    INSERT INTO order_shipping (order_id, name, phone, address, city, postal_code, country, location_id, location)
-    VALUES (@order_id, @name, @phone, @address, @city, @postal_code, @country, @location_id, @location)`);
+    INSERT INTO order_shipping (order_id, name, phone, address, city, postal_code, country, location_id, location,
+      reference)
+    VALUES (@order_id, @name, @phone, @address, @city, @postal_code, @country, @location_id, @location,
+      @reference)`);
   const insertOrderLine = db.prepare(`
     INSERT INTO order_line (order_id, position, line_code, product_id, name, picture, size, color, price, discount,
       qty, subtotal, weight_g)
@@ -37,7 +42,7 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
     SELECT o.id, o.account_id, o.subtotal, o.shipping_kg, o.fee_per_kg, o.shipping_fee, o.total, o.dropship_name,
       o.dropship_mobile, s.name, s.phone, s.address, s.city, s.postal_code, s.country, s.location
     FROM shop_order o JOIN order_shipping s ON s.order_id = o.id
-    WHERE o.cart_id = ? AND s.id = ?`);
+    WHERE o.cart_id = ? AND s.reference = ?`);
   const orderLines = db.prepare(`
     SELECT line_code, name, picture, price, discount, qty, subtotal, weight_g
     FROM order_line WHERE order_id = ? ORDER BY position`);
@@ -113,19 +118,20 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
         created_at: at,
       }).lastInsertRowid,
     );
-    const destination = Number(
-      insertShipping.run({
-        order_id: orderId,
-        name,
-        phone: mobile,
-        address,
-        city,
-        postal_code: postalCode,
-        country,
-        location_id: location.id,
-        location: `${location.city} - ${location.district}`,
-      }).lastInsertRowid,
-    );
+    // The confirmation's second reference: random, so that a cart id alone does not find it.
+    const destination = randomBytes(16).toString('hex');
+    insertShipping.run({
+      reference: destination,
+      order_id: orderId,
+      name,
+      phone: mobile,
+      address,
+      city,
+      postal_code: postalCode,
+      country,
+      location_id: location.id,
+      location: `${location.city} - ${location.district}`,
+    });
     lines.forEach((line, position) => {
       insertOrderLine.run(
         orderId,
@@ -167,15 +173,11 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
     confirmorder: post(({ body, caller }) => confirmOrder(body, caller)),
     getconfirmmessage: post(({ body, caller }) => {
       const cartId = cartIdField(body);
-      const destination = wholeNumber(body, 'shipping_dest_id', {
-        label: 'Order',
-        min: 1,
-        max: 999_999_999,
-        required: true,
-      });
-      const order = CART_ID.test(cartId)
-        ? (orderForMail.get(cartId, destination) as MailRow | undefined)
-        : undefined;
+      const destination = text(body, 'shipping_dest_id', { label: 'Order', max: 64, required: true });
+      const order =
+        CART_ID.test(cartId) && DESTINATION.test(destination)
+          ? (orderForMail.get(cartId, destination) as MailRow | undefined)
+          : undefined;
       if (!order) throw new Refusal('We could not find this order.');
       // A guest's order is shown to whoever holds its references; an account's only with its session.
       if (order.account_id !== null && order.account_id !== caller.session?.accountId) {

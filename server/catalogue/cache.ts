@@ -15,21 +15,63 @@ import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './records';
  * used first once their texts pass `answerBytes`, and the records start afresh once theirs pass
  * `recordBytes`. (A text's length stands for its bytes: the JSON is ASCII but for rare names.)
  */
+/** Texts by key, least recently used forgotten first once their characters pass `limit`. */
+class TextPool {
+  private readonly texts = new Map<string, string>();
+  size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get count(): number {
+    return this.texts.size;
+  }
+
+  clear(): void {
+    this.texts.clear();
+    this.size = 0;
+  }
+
+  text(key: string, make: () => string): string {
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = make();
+      if (text.length <= this.limit / 4) {
+        this.texts.set(key, text);
+        this.size += key.length + text.length;
+        for (const [oldKey, oldText] of this.texts) {
+          if (this.size <= this.limit) break;
+          this.texts.delete(oldKey);
+          this.size -= oldKey.length + oldText.length;
+        }
+      }
+    } else {
+      // Most recently used last, so the least used go first.
+      this.texts.delete(key);
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+}
+
 export class CatalogueCache {
   private version: number | null = null;
   private lookedThisTurn = false;
   private readonly records = new Map<number, string>();
   private recordSize = 0;
-  private readonly answers = new Map<string, string>();
-  private answerSize = 0;
+  private readonly answers: TextPool;
+  private readonly searches: TextPool;
   private readonly facts = new Map<string, unknown>();
   private readonly versionNow: Statement<[], number>;
   private readonly byIds: Statement<[string], ProductRow>;
-  private readonly answerBytes: number;
   private readonly recordBytes: number;
 
-  constructor(db: ShopDatabase, limits: { answerBytes?: number; recordBytes?: number } = {}) {
-    this.answerBytes = limits.answerBytes ?? 16 * 1024 * 1024;
+  constructor(
+    db: ShopDatabase,
+    limits: { answerBytes?: number; recordBytes?: number; searchBytes?: number } = {},
+  ) {
+    this.answers = new TextPool(limits.answerBytes ?? 16 * 1024 * 1024);
+    // Searches have a pool of their own: any number of different searches cannot push out the pages.
+    this.searches = new TextPool(limits.searchBytes ?? 4 * 1024 * 1024);
     this.recordBytes = limits.recordBytes ?? 16 * 1024 * 1024;
     this.versionNow = db.prepare<[], number>('SELECT version FROM catalogue_version WHERE id = 1').pluck();
     this.byIds = db.prepare<[string], ProductRow>(
@@ -51,7 +93,7 @@ export class CatalogueCache {
     if (version !== this.version) {
       this.clearRecords();
       this.answers.clear();
-      this.answerSize = 0;
+      this.searches.clear();
       this.facts.clear();
       this.version = version;
     }
@@ -86,31 +128,28 @@ export class CatalogueCache {
    * parameters in one normal form, so that spellings of one request share one entry.
    */
   answer(key: string, make: () => string): JsonText {
-    let text = this.answers.get(key);
-    if (text === undefined) {
-      text = make();
-      if (text.length <= this.answerBytes / 4) {
-        this.answers.set(key, text);
-        this.answerSize += key.length + text.length;
-        for (const [oldKey, oldText] of this.answers) {
-          if (this.answerSize <= this.answerBytes) break;
-          this.answers.delete(oldKey);
-          this.answerSize -= oldKey.length + oldText.length;
-        }
-      }
-    } else {
-      // Most recently used last, so the least used go first.
-      this.answers.delete(key);
-      this.answers.set(key, text);
-    }
-    return new JsonText(text);
+    return new JsonText(this.answers.text(key, make));
+  }
+
+  /** A search's answer, as `answer`, from the searches' own bounded pool. */
+  searchAnswer(key: string, make: () => string): JsonText {
+    return new JsonText(this.searches.text(key, make));
   }
 
   /** What the cache holds now: answers and records, and the characters of their texts. */
-  stats(): { answers: number; answerBytes: number; records: number; recordBytes: number } {
+  stats(): {
+    answers: number;
+    answerBytes: number;
+    searches: number;
+    searchBytes: number;
+    records: number;
+    recordBytes: number;
+  } {
     return {
-      answers: this.answers.size,
-      answerBytes: this.answerSize,
+      answers: this.answers.count,
+      answerBytes: this.answers.size,
+      searches: this.searches.count,
+      searchBytes: this.searches.size,
       records: this.records.size,
       recordBytes: this.recordSize,
     };

@@ -1,6 +1,5 @@
 // product.php: product pages, the all-products count, search and the new-arrival pictures.
 
-import type { Statement } from 'better-sqlite3';
 import { type ApiAction, get, JsonText } from '../api';
 import type { ShopDatabase } from '../db';
 import { type Fields, text, wholeNumber } from '../fields';
@@ -14,10 +13,7 @@ import {
   SEARCH_LIMIT,
 } from './listing';
 import { ALL_PRODUCTS_NAME } from './records';
-
-function escapeLike(value: string): string {
-  return value.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
+import { common, foldAscii, SearchIndex, union } from './search-index';
 
 /** A word as one FTS5 phrase: inside double quotes everything is literal, a quote is doubled. */
 function ftsPhrase(word: string): string {
@@ -26,7 +22,7 @@ function ftsPhrase(word: string): string {
 
 /**
  * The words of a search text in one normal form: every word must match, in any order and ASCII letter case
- * (the trigram index and LIKE both ignore it), so "Tote  BAG" and "bag tote" are one search, with one entry
+ * (both indexes ignore it), so "Tote  BAG" and "bag tote" are one search, with one entry
  * in the cache. At most eight words count.
  */
 export function searchWords(wanted: string): string[] {
@@ -34,7 +30,7 @@ export function searchWords(wanted: string): string[] {
     .split(/\s+/)
     .filter((w) => w !== '')
     .slice(0, 8)
-    .map((w) => w.replace(/[A-Z]+/g, (letters) => letters.toLowerCase()));
+    .map(foldAscii);
   return [...new Set(words)].sort();
 }
 
@@ -47,45 +43,40 @@ export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<
   const categoryCodes = db.prepare<[], string>('SELECT code FROM category').pluck();
   const categoryExists = (code: string) => cache.fact('codes', () => new Set(categoryCodes.all())).has(code);
   const productCount = db.prepare<[], number>('SELECT count(*) FROM product').pluck();
-  const searchStatements = new Map<string, Statement<string[], number>>();
+  const newestMatches = db.prepare<[string], number>(LISTING_SQL.search).pluck();
+  const allMatches = db
+    .prepare<[string], number>(
+      'SELECT rowid FROM product_search WHERE product_search MATCH ? ORDER BY rowid DESC',
+    )
+    .pluck();
+  const index = () => cache.fact('search-index', () => new SearchIndex(db));
 
-  /** Newest first. Words of three or more characters go through the trigram index; shorter ones filter. */
+  /**
+   * Newest first. A word matches a product whose name, code or colours hold it (words of three or more
+   * characters through the trigram index, shorter ones through lists of their own), or one of whose keywords
+   * starts with it.
+   */
   function search(query: Fields): JsonText {
     const wanted = text(query, 'searchfor', { label: 'Search text', max: 100 });
     const words = searchWords(wanted);
     if (words.length === 0) return new JsonText('[]');
-    return cache.answer(`search:${words.join(' ')}`, () => searchAnswer(words));
+    return cache.searchAnswer(`search:${words.join(' ')}`, () => searchAnswer(words));
   }
 
   function searchAnswer(words: string[]): string {
-    const long = words.filter((w) => [...w].length >= 3);
-    const short = words.filter((w) => [...w].length < 3);
-    const likeClause =
-      "(p.name LIKE ? ESCAPE '\\' OR p.code LIKE ? ESCAPE '\\' OR p.colors LIKE ? ESCAPE '\\')";
-    const key = `${long.length > 0}:${short.length}`;
-    let statement = searchStatements.get(key);
-    if (!statement) {
-      const filters = short.map(() => likeClause);
-      let sql: string;
-      if (long.length === 0) {
-        sql = `SELECT p.id FROM product p WHERE ${filters.join(' AND ')} ORDER BY p.id DESC LIMIT ${SEARCH_LIMIT}`;
-      } else if (short.length === 0) {
-        sql = LISTING_SQL.search;
-      } else {
-        sql = `SELECT p.id FROM product_search s JOIN product p ON p.id = s.rowid
-          WHERE product_search MATCH ? ${filters.map((f) => `AND ${f}`).join(' ')}
-          ORDER BY s.rowid DESC LIMIT ${SEARCH_LIMIT}`;
-      }
-      statement = db.prepare<string[], number>(sql).pluck();
-      searchStatements.set(key, statement);
+    const lists = index();
+    const [only = ''] = words;
+    // The commonest search, one word that no keyword starts with, stops at the newest matches.
+    if (words.length === 1 && [...only].length >= 3 && lists.keywordsStarting(only).length === 0) {
+      return cache.recordList(newestMatches.all(ftsPhrase(only))).text;
     }
-    const params: string[] = [];
-    if (long.length > 0) params.push(long.map(ftsPhrase).join(' AND '));
-    for (const word of short) {
-      const like = `%${escapeLike(word)}%`;
-      params.push(like, like, like);
-    }
-    return cache.recordList(statement.all(...params)).text;
+    const matching = words.map((word) =>
+      union(
+        [...word].length >= 3 ? allMatches.all(ftsPhrase(word)) : lists.holdingShort(word),
+        lists.keywordsStarting(word),
+      ),
+    );
+    return cache.recordList(common(matching, SEARCH_LIMIT)).text;
   }
 
   return {

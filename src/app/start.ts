@@ -85,7 +85,19 @@ export function startApp(world: World): App {
   });
   startOfflineNotice(world.root.ownerDocument, connection);
   const send: Send = (name, input, steps) =>
-    sendRequest({ apiURL: addresses.apiURL, fetch: world.fetch, ui, log, connection }, name, input, steps);
+    sendRequest(
+      {
+        apiURL: addresses.apiURL,
+        pageOrigin: platform.address.origin(),
+        fetch: world.fetch,
+        ui,
+        log,
+        connection,
+      },
+      name,
+      input,
+      steps,
+    );
 
   const hooks = new Map<ScreenName, InitHook>();
   // In a browser its Back, Forward and address bar walk the screens; elsewhere the address only mirrors them.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedServer, settle } from '../testing/scripted-server';
 import { FakeToolkit } from '../ui/fake-toolkit';
-import { REQUEST_TIME_LIMIT_MS, sendRequest } from './request';
+import { credentialsFor, REQUEST_TIME_LIMIT_MS, sendRequest } from './request';
 import { requests } from './requests';
 import { requestAddress } from './wire';
 
@@ -263,4 +263,18 @@ describe('the request cycle', () => {
       expect(seen).toEqual(['complete', `report ${kind}`]);
     },
   );
+});
+
+describe('the credentials of a request', () => {
+  it.each<[string, string | undefined, RequestCredentials]>([
+    ['http://127.0.0.1:8080/api/', 'http://127.0.0.1:8080', 'same-origin'],
+    ['/api/', 'http://127.0.0.1:8080', 'same-origin'],
+    ['http://127.0.0.1:8421/api/', 'http://127.0.0.1:8080', 'include'],
+    ['https://api.shop.example/api/', 'https://www.shop.example', 'include'],
+    ['http://192.168.1.5:8080/api/', 'capacitor://localhost', 'include'],
+    ['capacitor://localhost/api/', 'capacitor://localhost', 'same-origin'],
+    ['http://127.0.0.1:8080/api/', undefined, 'same-origin'],
+  ])('to %s from a page of %s: %s', (apiURL, pageOrigin, expected) => {
+    expect(credentialsFor(apiURL, pageOrigin)).toBe(expected);
+  });
 });

@@ -18,6 +18,8 @@ import { requestAddress, requestBody } from './wire';
 
 export interface RequestContext {
   apiURL: string;
+  /** The origin of the page the app runs in; requests to a server root of another origin carry its cookie. */
+  pageOrigin?: string;
   fetch: typeof fetch;
   ui: Toolkit;
   log(message: string): void;
@@ -54,6 +56,23 @@ function isTimeout(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'TimeoutError';
 }
 
+/**
+ * The shop's session cookie travels with every request to its own server: same-origin credentials when the
+ * server root is the page's own origin, and included ones when the app runs on another origin that the
+ * server names (it answers those with CORS and credentials).
+ */
+export function credentialsFor(apiURL: string, pageOrigin: string | undefined): RequestCredentials {
+  if (pageOrigin === undefined) return 'same-origin';
+  // Scheme and host, also for a shell's own scheme (capacitor:), whose origin the URL parser calls "null".
+  const originOf = (url: URL) => `${url.protocol}//${url.host}`;
+  try {
+    const page = new URL(pageOrigin);
+    return originOf(new URL(apiURL, page)) === originOf(page) ? 'same-origin' : 'include';
+  } catch {
+    return 'same-origin';
+  }
+}
+
 export function sendRequest<N extends RequestName>(
   context: RequestContext,
   name: N,
@@ -72,8 +91,11 @@ async function cycle<N extends RequestName>(
   const definition = requests[name] as RequestDefinition<string, never, AnswerOf<N>>;
   const label = `${definition.script} ${definition.action}`;
   const address = requestAddress(context.apiURL, name, input.query);
-  // Same-origin credentials: the shop's session cookie travels with every request to its own server.
-  const init: RequestInit = { method: definition.method, credentials: 'same-origin', cache: 'no-store' };
+  const init: RequestInit = {
+    method: definition.method,
+    credentials: credentialsFor(context.apiURL, context.pageOrigin),
+    cache: 'no-store',
+  };
   if (definition.method === 'POST') {
     init.headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
     init.body = requestBody(name, input.body);
