@@ -344,6 +344,22 @@ describe('the cart screen', () => {
     expect(screen.element.querySelector('.cart-badge')?.textContent).toBe('2');
   });
 
+  it('"Checkout" tapped while a change travels opens checkout once the cart has settled, once', async () => {
+    const { app, server, screen } = await openCart({ cartid: 'c' }, cartAnswer(line('A', { qty: 2 })));
+    server.hold('updateqty');
+    button(cards(screen)[0], '.stepper-plus').click();
+    await settle();
+    screen.content.querySelector<HTMLElement>('.checkout-button')?.click();
+    screen.content.querySelector<HTMLElement>('.checkout-button')?.click();
+    await settle();
+    expect(app.view.current).toBe(screen);
+    server.releaseNext('updateqty', { json: {} });
+    await settle();
+    expect(app.view.screens.map((shown) => shown.name)).toEqual(['index', 'cart', 'checkout']);
+    // The change reached the server before checkout asked for the cart.
+    expect(server.actions.indexOf('updateqty')).toBeLessThan(server.actions.indexOf('getcheckoutdetail'));
+  });
+
   it('"Checkout" opens the checkout screen over the cart', async () => {
     const { app, screen } = await openCart({ cartid: 'c' });
     screen.content.querySelector<HTMLElement>('.checkout-button')?.click();

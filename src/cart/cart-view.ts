@@ -61,6 +61,8 @@ export class CartView {
   private live = false;
   /** Standing in with the cards of the cart it reloads: taps wait for this screen's own answer. */
   private awaiting = false;
+  /** "Checkout" was tapped while a change travelled: it opens once the cart has settled. */
+  private checkoutWanted = false;
 
   /**
    * `previous` is the cart view this one reloads: its cards stay on screen, and its gathered taps stay
@@ -75,6 +77,7 @@ export class CartView {
 
   showEmpty(): void {
     this.lines = [];
+    this.checkoutWanted = false;
     // In place of whatever stands there, the cards of a reloaded cart too.
     const built = document.createDocumentFragment();
     render(
@@ -126,13 +129,16 @@ export class CartView {
     this.live = true;
     this.awaiting = false;
     this.refreshControls();
-    // Taps gathered during the reload go to the server now, as one change each.
+    // Taps gathered during the reload go to the server now, as one change each; a "Checkout" tapped
+    // meanwhile opens once none is left.
     if (this.gathered.size > 0 && !this.sending) void this.sendChanges();
+    else if (this.checkoutWanted && !this.sending && this.lines.length > 0) this.checkout();
   }
 
   /** The reloaded cart's cards stand in for this one's until its answer arrives. */
   private takeOver(previous: CartView, content: HTMLElement): void {
     this.lines = previous.lines;
+    this.checkoutWanted = previous.checkoutWanted;
     for (const [productid, qty] of previous.gathered) this.gathered.set(productid, qty);
     if (this.screen.content.childElementCount === 0 && previous.lines.length > 0)
       this.screen.content.replaceChildren(...content.childNodes);
@@ -148,8 +154,8 @@ export class CartView {
   }
 
   /**
-   * The steppers always take taps once live, within 1 to 100; "Remove" and "Checkout" wait while a change
-   * is on its way, since the cart they would act on is not yet the one shown.
+   * The steppers always take taps once live, within 1 to 100; "Remove" waits while a change is on its way,
+   * since the cart it would act on is not yet the one shown, and "Checkout" is kept for when it has settled.
    */
   private refreshControls(): void {
     for (const card of this.screen.content.querySelectorAll<HTMLElement>('.item-card')) {
@@ -162,8 +168,6 @@ export class CartView {
       const remove = card.querySelector<HTMLButtonElement>('.remove-line');
       if (remove) remove.disabled = !this.live || this.busy;
     }
-    const checkout = this.screen.content.querySelector<HTMLElement>('.checkout-button');
-    checkout?.toggleAttribute('disabled', this.busy);
   }
 
   /** A change or this screen's answer is on its way. */
@@ -172,7 +176,12 @@ export class CartView {
   }
 
   private checkout(): void {
-    if (!this.busy) this.app.view.open('/checkout/');
+    if (this.busy) {
+      this.checkoutWanted = true;
+      return;
+    }
+    this.checkoutWanted = false;
+    if (this.app.view.current === this.screen) this.app.view.open('/checkout/');
   }
 
   private onTap(event: Event): void {
@@ -219,6 +228,7 @@ export class CartView {
         if (!this.screen.alive) return;
         if (outcome.kind !== 'answered') {
           this.undoGathered(productid);
+          this.checkoutWanted = false;
           return;
         }
       }
