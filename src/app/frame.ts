@@ -3,7 +3,6 @@
 
 import { html, nothing, render } from 'lit-html';
 import type { Frame } from '../core/screen';
-import { placeLikeTheLast } from '../ui/content-settle';
 import { focusableScroller } from '../ui/scroll-focus';
 import { tabs } from './routes';
 
@@ -99,7 +98,6 @@ export function buildFrame(frame: Frame, mode: string, actions: FrameActions): B
 
   const content = element.querySelector('ion-content') as HTMLElement;
   focusableScroller(content);
-  placeLikeTheLast(content, `${frame.subBar ? 'sub-bar' : 'bar'} ${frame.tabBar ? 'tabs' : 'no-tabs'}`);
   if (frame.tabBar) hideBarsOnScroll(element, content);
   return {
     element,
