@@ -5,8 +5,9 @@ import type { UserRecord } from '../core/state';
 import type { Answer } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
-// Loaded here so that the screen's on-demand body is ready at once.
+// Loaded here so that the screens' on-demand bodies are ready at once.
 import './cart-view';
+import './checkout-view';
 
 const line = (code: string, fields: Record<string, unknown> = {}) => ({
   productid: code,
