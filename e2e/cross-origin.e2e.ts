@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/seed';
-import { SESSION_COOKIE } from '../server/sessions';
+import { SESSION_COOKIE } from '../server/store/sessions';
 import { type ShopProcess, spawnShop } from '../server/test-process';
 import { currentScreen, expectToast, formField } from './fixtures';
 import { freePort } from './free-port';

@@ -2,10 +2,10 @@
 
 import type { LoginLimits } from './accounts/login-limits';
 import type { ClientLimits } from './client-limits';
-import type { ShopDatabase } from './db';
 import type { Fields } from './fields';
-import type { HashPool } from './passwords';
-import type { Session, Sessions } from './sessions';
+import type { ShopDatabase } from './store/db';
+import type { HashPool } from './store/passwords';
+import type { Session, Sessions } from './store/sessions';
 
 /** Who sent a request: the client address and the session of its cookie, with the means to change it. */
 export interface Caller {

@@ -13,9 +13,7 @@ import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/l
 import { type ApiScripts, type Caller, JsonText, type ShopContext } from './api';
 import { cartActions } from './cart';
 import { CatalogueCache, catalogueActions } from './catalogue';
-import { startCheckpoints } from './checkpoint';
 import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './client-limits';
-import { migrate, openDatabase, type ShopDatabase } from './db';
 import { compressAnswers } from './encoding';
 import {
   ConnectionCount,
@@ -25,12 +23,9 @@ import {
   TOO_MANY_REQUESTS,
 } from './fair-share';
 import { parseFormBody, parseQuery, Refusal } from './fields';
-import { startHousekeeping, sweeper } from './housekeeping';
 import { DEFAULT_CHAT_NUMBER } from './mail';
 import { originRules, SHELL_ORIGINS } from './origins';
-import { HashPool } from './passwords';
 import { type SeedReport, seedShop } from './seed';
-import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './sessions';
 import {
   CACHE,
   fileAnswer,
@@ -42,6 +37,11 @@ import {
   pagePolicy,
   readIfFile,
 } from './static';
+import { startCheckpoints } from './store/checkpoint';
+import { migrate, openDatabase, type ShopDatabase } from './store/db';
+import { startHousekeeping, sweeper } from './store/housekeeping';
+import { HashPool } from './store/passwords';
+import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './store/sessions';
 import { COPY_BYTES, PictureCopies } from './webp';
 
 export const BODY_LIMIT = 64 * 1024;

@@ -5,12 +5,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { indonesianWords } from './catalogue/kind-words';
-import type { ShopDatabase } from './db';
 import { drawPictures, type PictureJob } from './drawing';
 import { emailKey } from './fields';
-import { hashPasswordSync } from './passwords';
 import type { Finish, Jewel, Pattern, PictureLook, Rgb, Shape } from './pictures';
 import { lineCodeOf, type ResellerDiscounts, unitPrice } from './pricing';
+import type { ShopDatabase } from './store/db';
+import { hashPasswordSync } from './store/passwords';
 
 export const DEFAULT_PRODUCTS = 180;
 /** Products after this many reuse the picture files of an earlier product, so a large seed stays quick. */

@@ -19,7 +19,7 @@ import {
 } from '../src/net/requests';
 import { requestAddress, requestBody } from '../src/net/wire';
 import { createHttpServer, createShopServer, type ShopServer, type ShopServerOptions } from './app';
-import { SESSION_COOKIE } from './sessions';
+import { SESSION_COOKIE } from './store/sessions';
 
 export interface Answer {
   status: number;

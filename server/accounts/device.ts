@@ -4,7 +4,7 @@
 
 import { type ApiAction, post, type ShopContext } from '../api';
 import { CART_ID, emailKey, Refusal, rawField, text } from '../fields';
-import { digest } from '../sessions';
+import { digest } from '../store/sessions';
 import { LOG_IN_AGAIN, recordAccount } from './identity';
 
 /** Longer than any push service's token (FCM's are about 160 characters, APNs' 64). */

@@ -4,7 +4,7 @@
 import type { Caller } from '../api';
 import { type Fields, Refusal, rawField } from '../fields';
 import type { UserGroup } from '../pricing';
-import type { Session } from '../sessions';
+import type { Session } from '../store/sessions';
 
 export const LOG_IN_AGAIN = 'Please log in again.';
 

@@ -3,7 +3,7 @@
 
 import type { Statement } from 'better-sqlite3';
 import { JsonText } from '../api';
-import type { ShopDatabase } from '../db';
+import type { ShopDatabase } from '../store/db';
 import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './records';
 
 /**

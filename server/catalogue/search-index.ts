@@ -9,7 +9,7 @@
 //
 // Every list holds product ids newest (largest) first.
 
-import type { ShopDatabase } from '../db';
+import type { ShopDatabase } from '../store/db';
 
 /** Lower-cases ASCII letters only, as SQLite's LIKE folds them. */
 export const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());

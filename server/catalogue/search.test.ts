@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db';
-import { migrations } from '../migrations';
+import { migrate, openDatabase } from '../store/db';
+import { migrations } from '../store/migrations';
 import { sharedTestShop, tempDir } from '../testing';
 import { CatalogueCache } from './cache';
 import { SEARCH_LIMIT } from './listing';

@@ -1,14 +1,14 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { registration } from './accounts/test-accounts';
-import { DATABASE_FILE } from './app';
-import { addBody } from './cart/test-cart';
-import { CatalogueCache, type ProductRow, searchWords } from './catalogue';
-import { WRITE_LIMITS } from './client-limits';
+import { registration } from '../accounts/test-accounts';
+import { DATABASE_FILE } from '../app';
+import { addBody } from '../cart/test-cart';
+import { CatalogueCache, type ProductRow, searchWords } from '../catalogue';
+import { WRITE_LIMITS } from '../client-limits';
+import { DEMO_ACCOUNTS } from '../seed';
+import { sharedTestShop, startTestShop } from '../testing';
 import { JOURNAL_SIZE_LIMIT } from './db';
-import { DEMO_ACCOUNTS } from './seed';
-import { sharedTestShop, startTestShop } from './testing';
 
 const shop = sharedTestShop({ seedProducts: 40 });
 

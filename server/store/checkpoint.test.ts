@@ -1,8 +1,8 @@
 import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { createShopServer, DATABASE_FILE } from './app';
-import { tempDir } from './testing';
+import { createShopServer, DATABASE_FILE } from '../app';
+import { tempDir } from '../testing';
 
 const dataDir = tempDir('velora-checkpoint-');
 

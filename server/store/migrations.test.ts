@@ -1,10 +1,10 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createShopServer, DATABASE_FILE, openShopDatabase } from './app';
+import { createShopServer, DATABASE_FILE, openShopDatabase } from '../app';
+import { tempDir } from '../testing';
 import { migrate, openDatabase, schemaVersion } from './db';
 import { type Migration, migrations } from './migrations';
-import { tempDir } from './testing';
 
 const folders: string[] = [];
 function folder(): string {

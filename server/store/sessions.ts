@@ -5,8 +5,8 @@
 // holds at most 10: a new login ends the oldest.
 
 import { createHash, randomBytes } from 'node:crypto';
+import type { UserGroup } from '../pricing';
 import type { ShopDatabase } from './db';
-import type { UserGroup } from './pricing';
 
 export const SESSION_COOKIE = 'velora_session';
 export const SESSION_DAYS = 30;

@@ -3,8 +3,8 @@
 // when the schema grows. Steps are only ever appended: a released step is never edited.
 
 import type Database from 'better-sqlite3';
-import { indonesianWords } from './catalogue/kind-words';
-import { emailKey } from './fields';
+import { indonesianWords } from '../catalogue/kind-words';
+import { emailKey } from '../fields';
 
 export interface Migration {
   version: number;
