@@ -10,22 +10,20 @@ import { getRequestListener, RequestError } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
 import { accountActions } from './accounts';
 import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/login-limits';
-import { type ApiScripts, type Caller, JsonText, type ShopContext } from './api';
 import { cartActions } from './cart';
 import { CatalogueCache, catalogueActions } from './catalogue';
-import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './client-limits';
-import { compressAnswers } from './encoding';
+import { type ApiScripts, type Caller, JsonText, type ShopContext } from './http/api';
+import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './http/client-limits';
+import { compressAnswers } from './http/encoding';
 import {
   ConnectionCount,
   FAIR_SHARE,
   type FairShareSettings,
   RequestBudget,
   TOO_MANY_REQUESTS,
-} from './fair-share';
-import { parseFormBody, parseQuery, Refusal } from './fields';
-import { DEFAULT_CHAT_NUMBER } from './mail';
-import { originRules, SHELL_ORIGINS } from './origins';
-import { type SeedReport, seedShop } from './seed';
+} from './http/fair-share';
+import { parseFormBody, parseQuery, Refusal } from './http/fields';
+import { originRules, SHELL_ORIGINS } from './http/origins';
 import {
   CACHE,
   fileAnswer,
@@ -36,13 +34,15 @@ import {
   PICTURE_NAME,
   pagePolicy,
   readIfFile,
-} from './static';
+} from './http/static';
+import { COPY_BYTES, PictureCopies } from './http/webp';
+import { DEFAULT_CHAT_NUMBER } from './mail';
+import { type SeedReport, seedShop } from './seed';
 import { startCheckpoints } from './store/checkpoint';
 import { migrate, openDatabase, type ShopDatabase } from './store/db';
 import { startHousekeeping, sweeper } from './store/housekeeping';
 import { HashPool } from './store/passwords';
 import { cookieValue, SESSION_COOKIE, Sessions, sessionCookie } from './store/sessions';
-import { COPY_BYTES, PictureCopies } from './webp';
 
 export const BODY_LIMIT = 64 * 1024;
 /** A request line longer than this, in a request too large for Node to read, is an over-long address. */

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { indonesianWords } from './catalogue/kind-words';
 import { drawPictures, type PictureJob } from './drawing';
-import { emailKey } from './fields';
+import { emailKey } from './http/fields';
 import type { Finish, Jewel, Pattern, PictureLook, Rgb, Shape } from './pictures';
 import { lineCodeOf, type ResellerDiscounts, unitPrice } from './pricing';
 import type { ShopDatabase } from './store/db';

@@ -7,9 +7,9 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import type { Caller } from '../api';
 import { resellerDiscounts } from '../catalogue/records';
-import { CART_ID, type Fields, Refusal, text } from '../fields';
+import type { Caller } from '../http/api';
+import { CART_ID, type Fields, Refusal, text } from '../http/fields';
 import { type UserGroup, unitPrice } from '../pricing';
 import type { ShopDatabase } from '../store/db';
 

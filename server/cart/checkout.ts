@@ -5,9 +5,18 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import { type ApiAction, type Caller, post, type ShopContext } from '../api';
 import { kilograms } from '../catalogue/records';
-import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, Refusal, text, wholeNumber } from '../fields';
+import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
+import {
+  CART_ID,
+  emailField,
+  type Fields,
+  PHONE,
+  POSTAL_CODE,
+  Refusal,
+  text,
+  wholeNumber,
+} from '../http/fields';
 import { confirmationMail, type MailLine, type MailOrder } from '../mail';
 import { chargedKilograms } from '../pricing';
 import { cartIdField, now, prepareCarts } from './carts';

@@ -1,8 +1,8 @@
 // myorder.php: a customer's orders under way (`ongoing`) and past (`history`), newest first.
 
 import { requireSession } from '../accounts/identity';
-import { type ApiAction, post, type ShopContext } from '../api';
-import { Refusal, text } from '../fields';
+import { type ApiAction, post, type ShopContext } from '../http/api';
+import { Refusal, text } from '../http/fields';
 import type { MailLine } from '../mail';
 import { lineAnswer } from './line-answer';
 

@@ -1,7 +1,7 @@
 // home.php: slides, categories, the home rows, reseller discounts and the information pages.
 
-import { type ApiAction, get, post } from '../api';
-import { Refusal, wholeNumber } from '../fields';
+import { type ApiAction, get, post } from '../http/api';
+import { Refusal, wholeNumber } from '../http/fields';
 import { BAG_CATEGORIES } from '../pricing';
 import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';

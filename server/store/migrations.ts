@@ -4,7 +4,7 @@
 
 import type Database from 'better-sqlite3';
 import { indonesianWords } from '../catalogue/kind-words';
-import { emailKey } from '../fields';
+import { emailKey } from '../http/fields';
 
 export interface Migration {
   version: number;

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop } from '../testing';
 import { RequestBudget, TOO_MANY_REQUESTS } from './fair-share';
-import { startTestShop, type TestShop } from './testing';
 
 let shop: TestShop;
 

@@ -2,9 +2,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { registration } from './accounts/test-accounts';
+import { registration } from '../accounts/test-accounts';
+import { sharedTestShop, tempDir } from '../testing';
 import { FALLBACK_POLICY, pagePolicy } from './static';
-import { sharedTestShop, tempDir } from './testing';
 
 const staticDir = tempDir('velora-static-');
 mkdirSync(join(staticDir, 'assets'), { recursive: true });

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../testing';
 import { precompressFolder } from './precompress';
-import { tempDir } from './testing';
 
 const dir = tempDir('velora-precompress-');
 

@@ -2,8 +2,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PICTURE_COPIES_DIR } from './app';
-import { sharedTestShop, startTestShop, tempDir } from './testing';
+import { PICTURE_COPIES_DIR } from '../app';
+import { sharedTestShop, startTestShop, tempDir } from '../testing';
 import { hintedWidth, PICTURE_WIDTHS, PictureCopies } from './webp';
 
 const shop = sharedTestShop({ seedProducts: 40, webpPictures: false });

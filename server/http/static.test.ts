@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startTestShop, type TestShop, tempDir } from '../testing';
 import { precompressFolder } from './precompress';
-import { startTestShop, type TestShop, tempDir } from './testing';
 
 interface RawAnswer {
   status: number;

@@ -2,9 +2,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RequestDefinition, requests } from '../src/net/requests';
-import { BODY_LIMIT } from './app';
-import { startTestShop, type TestShop, tempDir } from './testing';
+import { type RequestDefinition, requests } from '../../src/net/requests';
+import { BODY_LIMIT } from '../app';
+import { startTestShop, type TestShop, tempDir } from '../testing';
 
 let shop: TestShop;
 const staticDir = tempDir('velora-static-');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from './seed';
-import { sharedTestShop } from './testing';
+import { DEMO_ACCOUNTS } from '../seed';
+import { sharedTestShop } from '../testing';
 
 const shop = sharedTestShop({ seedProducts: 12 });
 const [customer] = DEMO_ACCOUNTS;

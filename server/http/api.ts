@@ -1,11 +1,11 @@
 // The shape shared by every API action: `/api/<script>?a=<action>` with its method and its handler.
 
-import type { LoginLimits } from './accounts/login-limits';
+import type { LoginLimits } from '../accounts/login-limits';
+import type { ShopDatabase } from '../store/db';
+import type { HashPool } from '../store/passwords';
+import type { Session, Sessions } from '../store/sessions';
 import type { ClientLimits } from './client-limits';
 import type { Fields } from './fields';
-import type { ShopDatabase } from './store/db';
-import type { HashPool } from './store/passwords';
-import type { Session, Sessions } from './store/sessions';
 
 /** Who sent a request: the client address and the session of its cookie, with the means to change it. */
 export interface Caller {
