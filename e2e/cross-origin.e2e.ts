@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { SESSION_COOKIE } from '../server/store/sessions';
 import { type ShopProcess, spawnShop } from '../server/test-process';
 import { currentScreen, expectToast, formField } from './fixtures';

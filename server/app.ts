@@ -12,6 +12,7 @@ import { accountActions } from './accounts';
 import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/login-limits';
 import { cartActions } from './cart';
 import { CatalogueCache, catalogueActions } from './catalogue';
+import { type SeedReport, seedShop } from './demo/seed';
 import { type ApiScripts, type Caller, JsonText, type ShopContext } from './http/api';
 import { ClientLimits, clientOf, WRITE_LIMITS, type WriteLimits } from './http/client-limits';
 import { compressAnswers } from './http/encoding';
@@ -37,7 +38,6 @@ import {
 } from './http/static';
 import { COPY_BYTES, PictureCopies } from './http/webp';
 import { DEFAULT_CHAT_NUMBER } from './mail';
-import { type SeedReport, seedShop } from './seed';
 import { startCheckpoints } from './store/checkpoint';
 import { migrate, openDatabase, type ShopDatabase } from './store/db';
 import { startHousekeeping, sweeper } from './store/housekeeping';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { sharedTestShop } from '../testing';
 import { LOGIN_LIMITS, LoginLimits } from './login-limits';
 import { registration } from './test-accounts';

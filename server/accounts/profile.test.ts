@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { accountsTestShop, registration } from './test-accounts';
 
 const { shop, users, register, expectNoSecretsInAnswers } = accountsTestShop();

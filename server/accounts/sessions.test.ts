@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addBody, checkoutForm, customer as customerRecord } from '../cart/test-cart';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../store/sessions';
 import { sharedTestShop } from '../testing';
 import { registration } from './test-accounts';

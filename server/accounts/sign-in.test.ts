@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { LOGIN_FAILURES_ALLOWED } from './sign-in';
 import { accountsTestShop, registration, SIGN_IN_FIELDS } from './test-accounts';
 

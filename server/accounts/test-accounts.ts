@@ -2,7 +2,7 @@
 // fresh e-mail addresses, and the check that no answer ever carries a password or its hash.
 
 import { expect } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { sharedTestShop } from '../testing';
 
 export const SIGN_IN_FIELDS = ['cartid', 'user_group', 'userid', 'email', 'first_name', 'last_name'];

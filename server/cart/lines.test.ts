@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RESELLER_DISCOUNTS } from '../seed';
+import { RESELLER_DISCOUNTS } from '../demo/seed';
 import { MAX_LINES } from './carts';
 import {
   addBody,

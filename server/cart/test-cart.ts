@@ -3,7 +3,7 @@
 
 import { expect } from 'vitest';
 import type { ProductRow } from '../catalogue/records';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { sharedTestShop, type TestShop } from '../testing';
 
 export type Product = ProductRow;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORIES, DEFAULT_PRODUCTS } from '../seed';
+import { CATEGORIES, DEFAULT_PRODUCTS } from '../demo/seed';
 import { sharedTestShop } from '../testing';
 import { LISTING_SQL, SEARCH_LIMIT } from './listing';
 import { allPagesLikeTheApp, expectProductRecord } from './test-records';

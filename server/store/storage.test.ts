@@ -5,8 +5,8 @@ import { registration } from '../accounts/test-accounts';
 import { DATABASE_FILE } from '../app';
 import { addBody } from '../cart/test-cart';
 import { CatalogueCache, type ProductRow, searchWords } from '../catalogue';
+import { DEMO_ACCOUNTS } from '../demo/seed';
 import { WRITE_LIMITS } from '../http/client-limits';
-import { DEMO_ACCOUNTS } from '../seed';
 import { sharedTestShop, startTestShop } from '../testing';
 import { JOURNAL_SIZE_LIMIT } from './db';
 

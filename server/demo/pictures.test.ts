@@ -3,12 +3,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, w
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { openShopDatabase } from './app';
+import { openShopDatabase } from '../app';
+import { tempDir } from '../testing';
 import { drawJob, drawPictures, type PictureJob, prunePictureCaches } from './drawing';
 import { type PictureLook, productPicture, type Shape } from './pictures';
 import { crc32 } from './png';
 import { generateCatalogue, PICTURE_SIZE, pictureJobs, SLIDE_SIZE, slideJobs, THUMB_SIZE } from './seed';
-import { tempDir } from './testing';
 
 interface Decoded {
   width: number;

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { sharedTestShop } from '../testing';
 import { generateCatalogue, OWN_PICTURE_LIMIT } from './seed';
-import { sharedTestShop } from './testing';
 
 const shop = sharedTestShop();
 

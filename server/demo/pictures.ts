@@ -1,5 +1,5 @@
 // Generated product pictures, drawn like studio photographs: a soft backdrop with a gradient, the product's
-// form from server/shapes.ts shaded by a light from the left (darker edges, a highlight, a soft shadow under
+// form from shapes.ts shaded by a light from the left (darker edges, a highlight, a soft shadow under
 // it), the texture of its material, its pattern and its colours. Pictures are palette images: each colour
 // the picture uses is a ramp of shades, and every pixel picks a shade with a light ordered dither.
 //

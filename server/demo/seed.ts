@@ -4,13 +4,13 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { indonesianWords } from './catalogue/kind-words';
+import { indonesianWords } from '../catalogue/kind-words';
+import { emailKey } from '../http/fields';
+import { lineCodeOf, type ResellerDiscounts, unitPrice } from '../pricing';
+import type { ShopDatabase } from '../store/db';
+import { hashPasswordSync } from '../store/passwords';
 import { drawPictures, type PictureJob } from './drawing';
-import { emailKey } from './http/fields';
 import type { Finish, Jewel, Pattern, PictureLook, Rgb, Shape } from './pictures';
-import { lineCodeOf, type ResellerDiscounts, unitPrice } from './pricing';
-import type { ShopDatabase } from './store/db';
-import { hashPasswordSync } from './store/passwords';
 
 export const DEFAULT_PRODUCTS = 180;
 /** Products after this many reuse the picture files of an earlier product, so a large seed stays quick. */
