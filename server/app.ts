@@ -11,6 +11,7 @@ import { type Context, Hono } from 'hono';
 import { accountActions } from './accounts';
 import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/login-limits';
 import { cartActions } from './cart';
+import { DEFAULT_CHAT_NUMBER } from './cart/mail';
 import { CatalogueCache, catalogueActions } from './catalogue';
 import { type SeedReport, seedShop } from './demo/seed';
 import { type ApiScripts, type Caller, JsonText, type ShopContext } from './http/api';
@@ -37,7 +38,6 @@ import {
   readIfFile,
 } from './http/static';
 import { COPY_BYTES, PictureCopies } from './http/webp';
-import { DEFAULT_CHAT_NUMBER } from './mail';
 import { startCheckpoints } from './store/checkpoint';
 import { migrate, openDatabase, type ShopDatabase } from './store/db';
 import { startHousekeeping, sweeper } from './store/housekeeping';

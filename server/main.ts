@@ -7,10 +7,10 @@ import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { createHttpServer, createShopServer } from './app';
+import { DEFAULT_CHAT_NUMBER } from './cart/mail';
 import type { WriteLimits } from './http/client-limits';
 import type { FairShareSettings } from './http/fair-share';
 import { SHELL_ORIGINS } from './http/origins';
-import { DEFAULT_CHAT_NUMBER } from './mail';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];

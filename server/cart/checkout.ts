@@ -17,10 +17,10 @@ import {
   text,
   wholeNumber,
 } from '../http/fields';
-import { confirmationMail, type MailLine, type MailOrder } from '../mail';
 import { chargedKilograms } from '../pricing';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
+import { confirmationMail, type MailLine, type MailOrder } from './mail';
 
 const DESTINATION = /^[0-9a-f]{32}$/;
 

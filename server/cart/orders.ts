@@ -3,8 +3,8 @@
 import { requireSession } from '../accounts/identity';
 import { type ApiAction, post, type ShopContext } from '../http/api';
 import { Refusal, text } from '../http/fields';
-import type { MailLine } from '../mail';
 import { lineAnswer } from './line-answer';
+import type { MailLine } from './mail';
 
 export const ONGOING_STATUSES = ['pending', 'paid', 'shipped'] as const;
 export const HISTORY_STATUSES = ['delivered', 'cancelled'] as const;
