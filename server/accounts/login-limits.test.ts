@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/seed';
-import { sharedTestShop } from '../testing';
+import { registration } from '../testing/accounts';
+import { sharedTestShop } from '../testing/shop';
 import { LOGIN_LIMITS, LoginLimits } from './login-limits';
-import { registration } from './test-accounts';
 
 const shop = sharedTestShop({ seedProducts: 12 });
 const WRONG = 'The e-mail / user ID or the password is wrong.';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { addBody, checkoutForm, customer as customerRecord } from '../cart/test-cart';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 import { SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../store/sessions';
-import { sharedTestShop } from '../testing';
-import { registration } from './test-accounts';
+import { registration } from '../testing/accounts';
+import { addBody, checkoutForm, customer as customerRecord } from '../testing/cart';
+import { sharedTestShop } from '../testing/shop';
 
 const shop = sharedTestShop({ seedProducts: 30 });
 const [customer, reseller] = DEMO_ACCOUNTS;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartTestShop, checkoutForm, customer, customerAccount, first, type Product } from './test-cart';
+import { cartTestShop, checkoutForm, customer, customerAccount, first, type Product } from '../testing/cart';
 
 const { shop, product, answered, add, cartLines, countOf, tableCount } = cartTestShop();
 

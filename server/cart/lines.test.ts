@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { RESELLER_DISCOUNTS } from '../demo/seed';
-import { MAX_LINES } from './carts';
 import {
   addBody,
   cartTestShop,
@@ -11,7 +10,8 @@ import {
   reseller,
   resellerAccount,
   type UserRecord,
-} from './test-cart';
+} from '../testing/cart';
+import { MAX_LINES } from './carts';
 
 const { shop, product, answered, add, cartLines, countOf } = cartTestShop();
 /** The sessions of the demo customer and reseller, by user id. */

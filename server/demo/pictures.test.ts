@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openShopDatabase } from '../app';
-import { tempDir } from '../testing';
+import { tempDir } from '../testing/shop';
 import { drawJob, drawPictures, type PictureJob, prunePictureCaches } from './drawing';
 import { type PictureLook, productPicture, type Shape } from './pictures';
 import { crc32 } from './png';

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { sharedTestShop } from '../testing';
+import { sharedTestShop } from '../testing/shop';
 import { generateCatalogue, OWN_PICTURE_LIMIT } from './seed';
 
 const shop = sharedTestShop();

@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestShop, type TestShop } from '../testing';
+import { startTestShop, type TestShop } from '../testing/shop';
 import { RequestBudget, TOO_MANY_REQUESTS } from './fair-share';
 
 let shop: TestShop;

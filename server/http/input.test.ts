@@ -2,8 +2,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { registration } from '../accounts/test-accounts';
-import { sharedTestShop, tempDir } from '../testing';
+import { registration } from '../testing/accounts';
+import { sharedTestShop, tempDir } from '../testing/shop';
 import { FALLBACK_POLICY, pagePolicy } from './static';
 
 const staticDir = tempDir('velora-static-');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/seed';
-import { sharedTestShop } from '../testing';
+import { sharedTestShop } from '../testing/shop';
 
 const shop = sharedTestShop({ seedProducts: 12 });
 const [customer] = DEMO_ACCOUNTS;

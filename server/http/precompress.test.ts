@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDir } from '../testing';
+import { tempDir } from '../testing/shop';
 import { precompressFolder } from './precompress';
 
 const dir = tempDir('velora-precompress-');

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RequestDefinition, requests } from '../../src/net/requests';
 import { BODY_LIMIT } from '../app';
-import { startTestShop, type TestShop, tempDir } from '../testing';
+import { startTestShop, type TestShop, tempDir } from '../testing/shop';
 
 let shop: TestShop;
 const staticDir = tempDir('velora-static-');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestShop, type TestShop, tempDir } from '../testing';
+import { startTestShop, type TestShop, tempDir } from '../testing/shop';
 import { precompressFolder } from './precompress';
 
 interface RawAnswer {

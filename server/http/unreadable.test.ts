@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { sharedTestShop } from '../testing';
+import { sharedTestShop } from '../testing/shop';
 
 const shop = sharedTestShop({ seedProducts: 12 });
 

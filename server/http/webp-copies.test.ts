@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PICTURE_COPIES_DIR } from '../app';
-import { sharedTestShop, startTestShop, tempDir } from '../testing';
+import { sharedTestShop, startTestShop, tempDir } from '../testing/shop';
 import { hintedWidth, PICTURE_WIDTHS, PictureCopies } from './webp';
 
 const shop = sharedTestShop({ seedProducts: 40, webpPictures: false });

@@ -2,7 +2,7 @@ import { rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { createShopServer, DATABASE_FILE } from '../app';
-import { tempDir } from '../testing';
+import { tempDir } from '../testing/shop';
 
 const dataDir = tempDir('velora-checkpoint-');
 

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createShopServer, DATABASE_FILE, openShopDatabase } from '../app';
-import { tempDir } from '../testing';
+import { tempDir } from '../testing/shop';
 import { migrate, openDatabase, schemaVersion } from './db';
 import { type Migration, migrations } from './migrations';
 

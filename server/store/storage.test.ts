@@ -1,13 +1,13 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { registration } from '../accounts/test-accounts';
 import { DATABASE_FILE } from '../app';
-import { addBody } from '../cart/test-cart';
 import { CatalogueCache, type ProductRow, searchWords } from '../catalogue';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 import { WRITE_LIMITS } from '../http/client-limits';
-import { sharedTestShop, startTestShop } from '../testing';
+import { registration } from '../testing/accounts';
+import { addBody } from '../testing/cart';
+import { sharedTestShop, startTestShop } from '../testing/shop';
 import { JOURNAL_SIZE_LIMIT } from './db';
 
 const shop = sharedTestShop({ seedProducts: 40 });

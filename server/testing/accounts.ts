@@ -3,7 +3,7 @@
 
 import { expect } from 'vitest';
 import { DEMO_ACCOUNTS } from '../demo/seed';
-import { sharedTestShop } from '../testing';
+import { sharedTestShop } from './shop';
 
 export const SIGN_IN_FIELDS = ['cartid', 'user_group', 'userid', 'email', 'first_name', 'last_name'];
 

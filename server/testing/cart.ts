@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import type { ProductRow } from '../catalogue/records';
 import { DEMO_ACCOUNTS } from '../demo/seed';
-import { sharedTestShop, type TestShop } from '../testing';
+import { sharedTestShop, type TestShop } from './shop';
 
 export type Product = ProductRow;
 

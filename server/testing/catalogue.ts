@@ -2,7 +2,7 @@
 // app's product screen reads them.
 
 import { expect } from 'vitest';
-import type { TestShop } from '../testing';
+import type { TestShop } from './shop';
 
 export const PRODUCT_FIELDS = [
   'id_inc',

@@ -7,8 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import type { FormValue } from '../src/net/form';
-import { encodeForm, type FormRecord } from '../src/net/form';
+import type { FormValue } from '../../src/net/form';
+import { encodeForm, type FormRecord } from '../../src/net/form';
 import {
   type BodyOf,
   type QueryOf,
@@ -16,10 +16,10 @@ import {
   type RequestDefinition,
   type RequestName,
   requests,
-} from '../src/net/requests';
-import { requestAddress, requestBody } from '../src/net/wire';
-import { createHttpServer, createShopServer, type ShopServer, type ShopServerOptions } from './app';
-import { SESSION_COOKIE } from './store/sessions';
+} from '../../src/net/requests';
+import { requestAddress, requestBody } from '../../src/net/wire';
+import { createHttpServer, createShopServer, type ShopServer, type ShopServerOptions } from '../app';
+import { SESSION_COOKIE } from '../store/sessions';
 
 export interface Answer {
   status: number;

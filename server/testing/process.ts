@@ -4,7 +4,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
-export const projectRoot = resolve(import.meta.dirname, '..');
+export const projectRoot = resolve(import.meta.dirname, '..', '..');
 export const tsx = join(projectRoot, 'node_modules', '.bin', 'tsx');
 
 export interface ShopProcess {
