@@ -3,8 +3,8 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RequestDefinition, requests } from '../../src/net/requests';
-import { BODY_LIMIT } from '../app';
 import { startTestShop, type TestShop, tempDir } from '../testing/shop';
+import { BODY_LIMIT } from './dispatch';
 
 let shop: TestShop;
 const staticDir = tempDir('velora-static-');
