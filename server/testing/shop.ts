@@ -18,7 +18,8 @@ import {
   requests,
 } from '../../src/net/requests';
 import { requestAddress, requestBody } from '../../src/net/wire';
-import { createHttpServer, createShopServer, type ShopServer, type ShopServerOptions } from '../app';
+import { createShopServer, type ShopServer, type ShopServerOptions } from '../app';
+import { createHttpServer } from '../http/node-server';
 import { SESSION_COOKIE } from '../store/sessions';
 
 export interface Answer {
