@@ -129,7 +129,8 @@ export function groupJobs(jobs: readonly PictureJob[]): PictureJob[][] {
 }
 
 function cost(group: readonly PictureJob[]): number {
-  const pixels = group[0]!.width * group[0]!.height;
+  const first = group[0];
+  const pixels = first ? first.width * first.height : 0;
   return pixels * (group.length + 3);
 }
 
@@ -155,7 +156,7 @@ export function drawShare(data: ShareData): void {
   for (;;) {
     const next = Atomics.add(flags, 0, 1);
     if (next >= data.groups.length) return;
-    for (const job of data.groups[next]!) writeJob(job, data.folder, data.cache);
+    for (const job of data.groups[next] ?? []) writeJob(job, data.folder, data.cache);
   }
 }
 
@@ -249,7 +250,7 @@ function drawInThreads(
       Atomics.wait(flags, 1, finished, 250);
     }
     const failures = ports.map((port) => receiveMessageOnPort(port)?.message).filter((m) => m !== undefined);
-    return failures.length > 0 ? String(failures[0]).split('\n')[0]! : null;
+    return failures.length > 0 ? (String(failures[0]).split('\n')[0] ?? '') : null;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
   } finally {

@@ -15,7 +15,7 @@ const CRC_TABLE = (() => {
 /** CRC-32 as PNG chunks use it (the same polynomial as zip and gzip). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  for (let i = start; i < end; i++) c = (CRC_TABLE[(c ^ (bytes[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -84,7 +84,7 @@ function assemble(
       continue;
     }
     for (let x = 0, i = y * stride; x < stride; x++, i++)
-      raw[at + 1 + x] = (data[i]! - data[i - stride]!) & 0xff;
+      raw[at + 1 + x] = ((data[i] ?? 0) - (data[i - stride] ?? 0)) & 0xff;
   }
   return Buffer.concat([
     SIGNATURE,
@@ -109,7 +109,7 @@ export function encodeIndexedPng(
   if (!Number.isInteger(colours) || colours < 1 || colours > 256)
     throw new RangeError('a palette holds 1 to 256 colours');
   let highest = 0;
-  for (let i = 0; i < indices.length; i++) highest = Math.max(highest, indices[i]!);
+  for (const index of indices) highest = Math.max(highest, index);
   if (highest >= colours) throw new RangeError('pixel refers to a colour not in the palette');
   return assemble(width, height, 3, 1, indices, [chunk('PLTE', palette)], filter);
 }

@@ -261,7 +261,7 @@ function categoryCounts(total: number): number[] {
   let left = total - counts.reduce((s, n) => s + n, 0);
   for (const { i } of order) {
     if (left <= 0) break;
-    counts[i]! += 1;
+    counts[i] = itemAt(counts, i) + 1;
     left -= 1;
   }
   return counts;
@@ -315,7 +315,7 @@ function describe(
 /** The whole catalogue, without touching the database or the disk. */
 export function generateCatalogue(total: number = DEFAULT_PRODUCTS): ProductSeed[] {
   const random = seededRandom(0x5eed_1e5);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+  const pick = <T>(list: readonly T[]): T => itemAt(list, Math.floor(random() * list.length));
   const between = (low: number, high: number, step = 1) =>
     low + step * Math.floor(random() * (Math.floor((high - low) / step) + 1));
 
@@ -326,12 +326,12 @@ export function generateCatalogue(total: number = DEFAULT_PRODUCTS): ProductSeed
   });
   for (let i = slots.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
-    [slots[i], slots[j]] = [slots[j]!, slots[i]!];
+    [slots[i], slots[j]] = [itemAt(slots, j), itemAt(slots, i)];
   }
 
   const products: ProductSeed[] = [];
   slots.forEach((c, index) => {
-    const category = CATEGORIES[c]!;
+    const category = itemAt(CATEGORIES, c);
     const kind = category.kind;
     const range = RANGES[kind];
     const material = pick(MATERIALS[kind]);
@@ -385,7 +385,7 @@ export function generateCatalogue(total: number = DEFAULT_PRODUCTS): ProductSeed
     const drawsPictures = index < OWN_PICTURE_LIMIT;
     const file = (suffix: string) => `${code.toLowerCase()}-${suffix}.png`;
     // Most products have two to four pictures; a few leave the first slots empty, as older records do.
-    const count = [1, 2, 2, 2, 3, 3, 3, 4, 4, 5][Math.floor(random() * 10)]!;
+    const count = itemAt([1, 2, 2, 2, 3, 3, 3, 4, 4, 5], Math.floor(random() * 10));
     const pictures: [string, string, string, string, string] = ['', '', '', '', ''];
     if (index % 29 === 13) {
       pictures[1] = file('1');
@@ -415,7 +415,7 @@ export function generateCatalogue(total: number = DEFAULT_PRODUCTS): ProductSeed
   // Past the limit a product shows the pictures of an earlier one, slot for slot.
   for (const product of products) {
     if (product.drawsPictures) continue;
-    const source = products[(product.id - 1) % OWN_PICTURE_LIMIT]!;
+    const source = itemAt(products, (product.id - 1) % OWN_PICTURE_LIMIT);
     product.pictures = [...source.pictures];
     product.thumb = source.thumb;
     product.look = source.look;
@@ -650,7 +650,7 @@ function seedPastOrders(db: ShopDatabase, products: readonly ProductSeed[]): voi
     let subtotal = 0;
     let weight = 0;
     const lines = o.picks.map((pick, position) => {
-      const p = products[pick % products.length]!;
+      const p = itemAt(products, pick % products.length);
       const priced = unitPrice(p, o.account.user_group, RESELLER_DISCOUNTS);
       const qty = position + 1;
       const size = p.sizes.split(',')[0] ?? '';
@@ -706,4 +706,11 @@ function seedPastOrders(db: ShopDatabase, products: readonly ProductSeed[]): voi
       );
     }
   }
+}
+
+/** The item at `index` of a list the caller keeps it within; a fault in the seed's own arithmetic otherwise. */
+function itemAt<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new RangeError(`no item ${index} in a list of ${list.length}`);
+  return item;
 }

@@ -22,7 +22,8 @@ const TABLE_SIZE = 20_000;
 export function clientOf(address: string | undefined): string {
   if (!address) return 'unknown';
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1]!;
+  const ipv4 = mapped?.[1];
+  if (ipv4 !== undefined) return ipv4;
   if (!isIPv6(address)) return address;
   // Expand "::" and keep the first four groups: the /64 network.
   const [head = '', tail = ''] = address.toLowerCase().split('::');
@@ -58,7 +59,10 @@ export class ClientLimits {
     // Most recently used last, so that a full table forgets the client it heard from longest ago.
     this.uses.delete(key);
     this.uses.set(key, times);
-    if (this.uses.size > TABLE_SIZE) this.uses.delete(this.uses.keys().next().value!);
+    if (this.uses.size > TABLE_SIZE) {
+      const oldest = this.uses.keys().next().value;
+      if (oldest !== undefined) this.uses.delete(oldest);
+    }
     return true;
   }
 }

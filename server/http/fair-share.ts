@@ -43,7 +43,10 @@ export class RequestBudget {
     // bucket would be full again by now, or nearly).
     this.buckets.delete(client);
     this.buckets.set(client, bucket);
-    if (this.buckets.size > TABLE_SIZE) this.buckets.delete(this.buckets.keys().next().value!);
+    if (this.buckets.size > TABLE_SIZE) {
+      const oldest = this.buckets.keys().next().value;
+      if (oldest !== undefined) this.buckets.delete(oldest);
+    }
     if (bucket.tokens >= 1) {
       bucket.tokens -= 1;
       return 0;

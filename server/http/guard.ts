@@ -15,9 +15,10 @@ export function hostName(header: string | undefined): string {
   if (!header) return '';
   const value = header.trim().toLowerCase();
   const bracketed = /^\[([0-9a-f:.]+)\](?::\d+)?$/.exec(value);
-  if (bracketed) return bracketed[1]!;
-  const plain = /^([a-z0-9.-]+)(?::\d+)?$/.exec(value);
-  return plain ? plain[1]!.replace(/\.$/, '') : '';
+  const address = bracketed?.[1];
+  if (address !== undefined) return address;
+  const plain = /^([a-z0-9.-]+)(?::\d+)?$/.exec(value)?.[1];
+  return plain === undefined ? '' : plain.replace(/\.$/, '');
 }
 
 /** The host names the shop answers for: the loopback names, the address it listens on, and those it is given. */

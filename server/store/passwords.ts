@@ -119,9 +119,12 @@ export class HashPool {
   }
 
   private pump(): void {
-    while (this.idle.length > 0 && this.queue.length > 0) {
-      const worker = this.idle.pop()!;
-      const job = this.queue.shift()!;
+    for (;;) {
+      const worker = this.idle.at(-1);
+      const job = this.queue[0];
+      if (worker === undefined || job === undefined) return;
+      this.idle.pop();
+      this.queue.shift();
       this.running.set(worker, job);
       const { id, password, salt, N, r, p } = job;
       worker.postMessage({ id, password, salt, N, r, p, length: KEY_LENGTH, maxmem: MAX_MEMORY });

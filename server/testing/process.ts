@@ -48,7 +48,8 @@ export function spawnShop(
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
       const match = /Velora Boutique shop: (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output);
-      if (match) return match[1]!;
+      const address = match?.[1];
+      if (address !== undefined) return address;
       if (stopped) throw new Error(`the server stopped before it listened:\n${output}`);
       await new Promise((r) => setTimeout(r, 50));
     }
