@@ -11,6 +11,7 @@ import {
   resellerAccount,
   type UserRecord,
 } from '../testing/cart';
+import { present } from '../testing/present';
 import { MAX_LINES } from './carts';
 
 const { shop, product, answered, add, cartLines, countOf } = cartTestShop();
@@ -18,8 +19,8 @@ const { shop, product, answered, add, cartLines, countOf } = cartTestShop();
 const sessions: Record<string, string> = {};
 
 beforeAll(async () => {
-  sessions[customer.userid!] = await shop.signIn(customerAccount.email, customerAccount.password);
-  sessions[reseller.userid!] = await shop.signIn(resellerAccount.email, resellerAccount.password);
+  sessions[present(customer.userid)] = await shop.signIn(customerAccount.email, customerAccount.password);
+  sessions[present(reseller.userid)] = await shop.signIn(resellerAccount.email, resellerAccount.password);
 });
 const sessionOf = (user: UserRecord | undefined) => (user ? sessions[String(user.userid)] : undefined);
 
@@ -154,7 +155,7 @@ describe('what add to cart refuses', () => {
     expect(available.length).toBeGreaterThan(MAX_LINES);
     let cartid = '';
     for (const p of available.slice(0, MAX_LINES)) cartid = (await add(p, { cartid })).cartid;
-    const refused = await add(available[MAX_LINES]!, { cartid });
+    const refused = await add(present(available[MAX_LINES]), { cartid });
     expect(refused.msg_code).toBe(0);
     expect((await cartLines(cartid)).result.items).toHaveLength(MAX_LINES);
   });

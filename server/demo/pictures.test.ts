@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openShopDatabase } from '../app';
+import { present } from '../testing/present';
 import { tempDir } from '../testing/shop';
 import { drawJob, drawPictures, type PictureJob, prunePictureCaches } from './drawing';
 import { type PictureLook, productPicture, type Shape } from './pictures';
@@ -48,8 +49,8 @@ function decode(png: Buffer, filter: 0 | 2 = 2): Decoded {
   for (let y = 0; y < height; y++) {
     expect(raw[y * (width + 1)]).toBe(filter);
     for (let x = 0; x < width; x++) {
-      const above = filter === 2 && y > 0 ? indices[(y - 1) * width + x]! : 0;
-      indices[y * width + x] = (raw[y * (width + 1) + 1 + x]! + above) & 0xff;
+      const above = filter === 2 && y > 0 ? indices.readUInt8((y - 1) * width + x) : 0;
+      indices[y * width + x] = (raw.readUInt8(y * (width + 1) + 1 + x) + above) & 0xff;
     }
   }
   const colours = palette.length / 3;
@@ -59,8 +60,8 @@ function decode(png: Buffer, filter: 0 | 2 = 2): Decoded {
 }
 
 const lightOf = (d: Decoded, x: number, y: number) => {
-  const i = d.indices[y * d.width + x]! * 3;
-  return 0.3 * d.palette[i]! + 0.59 * d.palette[i + 1]! + 0.11 * d.palette[i + 2]!;
+  const i = d.indices.readUInt8(y * d.width + x) * 3;
+  return 0.3 * d.palette.readUInt8(i) + 0.59 * d.palette.readUInt8(i + 1) + 0.11 * d.palette.readUInt8(i + 2);
 };
 
 const look = (shape: Shape, model: string, extra: Partial<PictureLook> = {}): PictureLook => ({
@@ -116,11 +117,13 @@ describe('product pictures', () => {
     const picture = productPicture(look(shape, model, { ...extra, base: [150, 172, 140] }), 0, 360, 480);
     const d = { ...picture, palette: Buffer.from(picture.palette), indices: Buffer.from(picture.indices) };
     // The backdrop at the corners; a lighter top than bottom.
-    const corners = [lightOf(d, 2, 2), lightOf(d, 357, 2), lightOf(d, 2, 477), lightOf(d, 357, 477)];
-    expect(Math.abs(corners[0]! - corners[1]!)).toBeLessThan(20);
-    expect(corners[0]).toBeGreaterThan(corners[2]!);
+    const [topLeft, topRight, bottomLeft] = [lightOf(d, 2, 2), lightOf(d, 357, 2), lightOf(d, 2, 477)];
+    expect(Math.abs(topLeft - topRight)).toBeLessThan(20);
+    expect(topLeft).toBeGreaterThan(bottomLeft);
     // The item: many shades of its own (shading and texture, not a flat fill), and its left half brighter.
-    const background = new Set([0, 1, 2].flatMap((x) => [d.indices[x]!, d.indices[479 * 360 + x]!]));
+    const background = new Set(
+      [0, 1, 2].flatMap((x) => [d.indices.readUInt8(x), d.indices.readUInt8(479 * 360 + x)]),
+    );
     const itemShades = new Set<number>();
     let left = 0;
     let right = 0;
@@ -129,7 +132,7 @@ describe('product pictures', () => {
     let covered = 0;
     for (let y = 0; y < 480; y++) {
       for (let x = 0; x < 360; x++) {
-        const index = d.indices[y * 360 + x]!;
+        const index = d.indices.readUInt8(y * 360 + x);
         if (index < 64) continue; // the backdrop's own shades come first in the palette
         covered++;
         itemShades.add(index);
@@ -231,7 +234,10 @@ describe('drawing the seed pictures', () => {
     for (const [n, j] of jobs.entries()) {
       const written = readFileSync(join(dir, j.file));
       if (n % 6 === 0) expect(written.equals(drawJob(j)), j.file).toBe(true);
-      const category = catalogue.find((p) => `productim/${p.thumb}` === j.file)!.category;
+      const category = present(
+        catalogue.find((p) => `productim/${p.thumb}` === j.file),
+        j.file,
+      ).category;
       const hashes = byCategory.get(category) ?? new Set<string>();
       hashes.add(createHash('sha256').update(written).digest('hex'));
       byCategory.set(category, hashes);

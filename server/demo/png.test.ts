@@ -1,5 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { present } from '../testing/present';
 import { crc32, encodeIndexedPng, encodePng } from './png';
 
 interface Chunk {
@@ -32,8 +33,8 @@ function rows(chunks: Chunk[], stride: number, filter: 0 | 2): Buffer {
   for (let at = 0, y = 0; at < raw.length; at += stride + 1, y++) {
     expect(raw[at]).toBe(filter);
     for (let x = 0; x < stride; x++) {
-      const above = filter === 2 && y > 0 ? out[(y - 1) * stride + x]! : 0;
-      out[y * stride + x] = (raw[at + 1 + x]! + above) & 0xff;
+      const above = filter === 2 && y > 0 ? out.readUInt8((y - 1) * stride + x) : 0;
+      out[y * stride + x] = (raw.readUInt8(at + 1 + x) + above) & 0xff;
     }
   }
   return out;
@@ -57,7 +58,7 @@ describe('encodePng', () => {
     const pixels = Uint8Array.from([255, 0, 0, 0, 255, 0, 0, 0, 255, 10, 20, 30, 40, 50, 60, 70, 80, 90]);
     const chunks = readChunks(encodePng({ width, height, pixels }));
     expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    const header = chunks[0]!.data;
+    const header = present(chunks[0]).data;
     expect([
       header.readUInt32BE(0),
       header.readUInt32BE(4),
@@ -78,8 +79,8 @@ describe('encodePng', () => {
       const indices = Uint8Array.from([0, 1, 2, 2, 1, 0, 1, 1, 2, 2, 0, 0]);
       const chunks = readChunks(encodeIndexedPng({ width: 4, height: 3, palette, indices }, filter));
       expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'PLTE', 'IDAT', 'IEND']);
-      expect(chunks[0]!.data[9]).toBe(3);
-      expect(chunks[1]!.data).toEqual(Buffer.from(palette));
+      expect(present(chunks[0]).data[9]).toBe(3);
+      expect(present(chunks[1]).data).toEqual(Buffer.from(palette));
       expect(rows(chunks, 4, filter)).toEqual(Buffer.from(indices));
     },
   );

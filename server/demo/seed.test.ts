@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { present } from '../testing/present';
 import { sharedTestShop } from '../testing/shop';
 import { generateCatalogue, OWN_PICTURE_LIMIT } from './seed';
 
@@ -38,7 +39,9 @@ describe('the seeded boutique', () => {
       for (const name of Object.values(row).filter((n) => n !== '')) {
         expect(existsSync(join(shop.dataDir, 'images', 'productim', name)), name).toBe(true);
       }
-      thumbs.add(readFileSync(join(shop.dataDir, 'images', 'productim', row.thumb!)).toString('base64'));
+      thumbs.add(
+        readFileSync(join(shop.dataDir, 'images', 'productim', present(row.thumb))).toString('base64'),
+      );
     }
     expect(rows.length).toBeLessThanOrEqual(OWN_PICTURE_LIMIT);
     // Distinct bytes: no two products share a look.
@@ -48,7 +51,7 @@ describe('the seeded boutique', () => {
   it('is the same catalogue every time, and larger catalogues share pictures past the limit', () => {
     expect(generateCatalogue(50)).toEqual(generateCatalogue(50));
     const large = generateCatalogue(OWN_PICTURE_LIMIT + 10);
-    const last = large.at(-1)!;
+    const last = present(large.at(-1));
     expect(last.drawsPictures).toBe(false);
     expect(large.some((p) => p.drawsPictures && p.thumb === last.thumb)).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { present } from '../testing/present';
 import { startTestShop, type TestShop } from '../testing/shop';
 import { RequestBudget, TOO_MANY_REQUESTS } from './fair-share';
 
@@ -62,14 +63,14 @@ describe('a client past its share', () => {
     const answers = [];
     for (let n = 0; n < 8; n++) answers.push(await shop.request('getslides', { from }));
     expect(answers.slice(0, 5).map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
-    const refused = answers[7]!;
+    const refused = present(answers[7]);
     expect(refused.status).toBe(429);
     expect(refused.contentType).toMatch(/^application\/json/);
     expect(refused.json).toEqual({ msg_code: 0, msg: TOO_MANY_REQUESTS });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
     // Another client is answered as ever; the flooding client's pictures too.
     expect((await shop.request('getslides', { from: '127.0.3.2' })).status).toBe(200);
-    const slide = (answers[0]!.json as { picture1: string }[])[0]!.picture1;
+    const slide = present((present(answers[0]).json as { picture1: string }[])[0]).picture1;
     const picture = await ask(await open(from), `/images/homeim/${slide}`);
     expect(picture).toMatch(/^HTTP\/1\.1 200 /);
   });
@@ -86,7 +87,7 @@ describe('a client past its share', () => {
     expect(await ask(other)).toMatch(/^HTTP\/1\.1 200 /);
     other.destroy();
     // A connection closed frees its place.
-    held[0]!.destroy();
+    present(held[0]).destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
     const again = await open('127.0.3.3');
     expect(await ask(again)).toMatch(/^HTTP\/1\.1 200 /);

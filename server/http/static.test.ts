@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { present } from '../testing/present';
 import { startTestShop, type TestShop, tempDir } from '../testing/shop';
 import { precompressFolder } from './precompress';
 
@@ -387,7 +388,7 @@ describe('pictures in WebP for the browsers that ask for them', () => {
     const answers = await Promise.all(
       Array.from({ length: 6 }, () => send(target, { accept: 'image/webp' })),
     );
-    for (const answer of answers) expect(answer.body.equals(answers[0]!.body)).toBe(true);
+    for (const answer of answers) expect(answer.body.equals(present(answers[0]).body)).toBe(true);
     const file = join(shop.dataDir, target.replace('/images/', 'images/'));
     const before = readFileSync(file);
     try {
@@ -397,7 +398,7 @@ describe('pictures in WebP for the browsers that ask for them', () => {
       );
       writeFileSync(file, other);
       const changed = await send(target, { accept: 'image/webp' });
-      expect(changed.headers.etag).not.toBe(answers[0]!.headers.etag);
+      expect(changed.headers.etag).not.toBe(present(answers[0]).headers.etag);
       const size = await sharp(changed.body).metadata();
       expect(size.width).toBe((await sharp(other).metadata()).width);
     } finally {

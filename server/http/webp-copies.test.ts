@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PICTURE_COPIES_DIR } from '../app';
+import { present } from '../testing/present';
 import { sharedTestShop, startTestShop, tempDir } from '../testing/shop';
 import { hintedWidth, PICTURE_WIDTHS, PictureCopies } from './webp';
 
@@ -28,18 +29,13 @@ describe('the pictures’ copies', () => {
   it('are made at a few fixed widths only, never above the original', async () => {
     const dir = tempDir('velora-copies-');
     const copies = new PictureCopies({ dir, maxBytes: 1e9 });
-    const [picture] = pictures();
+    const picture = present(pictures()[0]);
     const widths = new Set<number | undefined>();
     for (let hint = 1; hint <= 2000; hint += 7) {
-      const copy = await copies.copy(
-        picture!.file,
-        picture!.version,
-        picture!.size,
-        hintedWidth(String(hint)),
-      );
+      const copy = await copies.copy(picture.file, picture.version, picture.size, hintedWidth(String(hint)));
       widths.add(copy?.width);
     }
-    const { width: full = 0 } = await sharp(picture!.file).metadata();
+    const { width: full = 0 } = await sharp(picture.file).metadata();
     const narrower = PICTURE_WIDTHS.filter((w) => w < full);
     expect(narrower.length).toBeGreaterThan(1);
     expect([...widths].sort((a, b) => (a ?? Infinity) - (b ?? Infinity))).toEqual([...narrower, undefined]);
@@ -49,13 +45,16 @@ describe('the pictures’ copies', () => {
   it('keep to their bound in bytes, removing the copies made first', async () => {
     const dir = tempDir('velora-copies-');
     const all = pictures();
-    const one = await new PictureCopies({ dir: tempDir('velora-copies-'), maxBytes: 1e9 }).copy(
-      all[0]!.file,
-      all[0]!.version,
-      all[0]!.size,
-      240,
+    const first = present(all[0]);
+    const one = present(
+      await new PictureCopies({ dir: tempDir('velora-copies-'), maxBytes: 1e9 }).copy(
+        first.file,
+        first.version,
+        first.size,
+        240,
+      ),
     );
-    const maxBytes = one!.body.length * 8;
+    const maxBytes = one.body.length * 8;
     const copies = new PictureCopies({ dir, maxBytes });
     for (const picture of all) {
       for (const width of [120, 240]) await copies.copy(picture.file, picture.version, picture.size, width);
@@ -66,12 +65,11 @@ describe('the pictures’ copies', () => {
     expect(kept.length).toBeGreaterThan(4);
     // A later server on the same folder finds them, and holds them to its own bound.
     const again = new PictureCopies({ dir, maxBytes: maxBytes / 2 });
-    const last = all.at(-1)!;
+    const last = present(all.at(-1));
     expect((await again.copy(last.file, last.version, last.size, 240))?.width).toBe(240);
     expect(again.bytes).toBeLessThanOrEqual(maxBytes / 2);
     expect(folderBytes(dir)).toBeLessThanOrEqual(maxBytes / 2);
     // The copy made first went first.
-    const first = all[0]!;
     const made = readdirSync(dir).length;
     expect((await again.copy(first.file, first.version, first.size, 120))?.width).toBe(120);
     expect(readdirSync(dir).length).toBeLessThanOrEqual(made + 1);
@@ -80,10 +78,12 @@ describe('the pictures’ copies', () => {
   it('answer a customer at once while many scalings wait, with the nearest wider copy already made', async () => {
     const dir = tempDir('velora-copies-');
     const copies = new PictureCopies({ dir, maxBytes: 1e9 });
-    const [customer, fresh, ...others] = pictures();
+    const [customerPicture, freshPicture, ...others] = pictures();
+    const customer = present(customerPicture);
+    const fresh = present(freshPicture);
     // The customer's picture has its full-size copy already, the other one a copy 240 wide.
-    expect((await copies.copy(customer!.file, customer!.version, customer!.size))?.width).toBeUndefined();
-    expect((await copies.copy(fresh!.file, fresh!.version, fresh!.size, 240))?.width).toBe(240);
+    expect((await copies.copy(customer.file, customer.version, customer.size))?.width).toBeUndefined();
+    expect((await copies.copy(fresh.file, fresh.version, fresh.size, 240))?.width).toBe(240);
     // Scalings finished: counted as each flood request gets the copy it asked for.
     let scaled = 0;
     const flood = others.flatMap((p) =>
@@ -97,11 +97,11 @@ describe('the pictures’ copies', () => {
     // The flood's requests arrived first: wait until they fill the queue.
     while (copies.pending < 6) await new Promise((next) => setImmediate(next));
     const scaledBefore: Record<string, number> = {};
-    const asked = copies.copy(customer!.file, customer!.version, customer!.size, 120).then((copy) => {
+    const asked = copies.copy(customer.file, customer.version, customer.size, 120).then((copy) => {
       scaledBefore.customer = scaled;
       return copy;
     });
-    const wider = copies.copy(fresh!.file, fresh!.version, fresh!.size, 120).then((copy) => {
+    const wider = copies.copy(fresh.file, fresh.version, fresh.size, 120).then((copy) => {
       scaledBefore.fresh = scaled;
       return copy;
     });
@@ -113,7 +113,7 @@ describe('the pictures’ copies', () => {
     expect(scaledBefore.fresh).toBeLessThanOrEqual(6);
     expect(scaled).toBeGreaterThan(0);
     // Once the scalings are done, the customer's copy is made as asked.
-    expect((await copies.copy(customer!.file, customer!.version, customer!.size, 120))?.width).toBe(120);
+    expect((await copies.copy(customer.file, customer.version, customer.size, 120))?.width).toBe(120);
   });
 });
 

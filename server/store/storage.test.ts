@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS } from '../demo/seed';
 import { WRITE_LIMITS } from '../http/client-limits';
 import { registration } from '../testing/accounts';
 import { addBody } from '../testing/cart';
+import { present } from '../testing/present';
 import { sharedTestShop, startTestShop } from '../testing/shop';
 import { JOURNAL_SIZE_LIMIT } from './db';
 
@@ -191,10 +192,10 @@ describe('the catalogue cache', () => {
     [['Tote  BAG'], ['bag tote'], ['TOTE bag tote']],
     [['Navy'], ['navy'], ['NAVY  ']],
   ])('answers spellings of one search from one entry: %j', async (...spellings) => {
-    const keys = new Set(spellings.map(([text]) => searchWords(text!).join(' ')));
+    const keys = new Set(spellings.map(([text]) => searchWords(present(text)).join(' ')));
     expect(keys.size).toBe(1);
     const answers = await Promise.all(
-      spellings.map(([searchfor]) => shop.request('search', { query: { searchfor: searchfor! } })),
+      spellings.map(([searchfor]) => shop.request('search', { query: { searchfor: present(searchfor) } })),
     );
     expect(new Set(answers.map((a) => a.text)).size).toBe(1);
   });
