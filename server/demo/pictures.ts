@@ -50,6 +50,16 @@ export interface PictureLook {
   scale: number;
 }
 
+/** The parts of a row of the picture that no part's box reaches. */
+const NO_PARTS = new Int16Array(0);
+
+/** Part `k` of a scene, an index the caller took from the scene's own rows. */
+function partAt(parts: readonly Part[], k: number): Part {
+  const part = parts[k];
+  if (!part) throw new RangeError(`no part ${k} in a scene of ${parts.length}`);
+  return part;
+}
+
 /** The views a product's pictures show, by picture number - 1. */
 export const VIEWS = 5;
 
@@ -73,12 +83,12 @@ const GLOSSY = 16;
 /** Light from the left and a little above, towards the viewer. */
 const LIGHT = (() => {
   const v = [-0.62, -0.3, 0.72];
-  const l = Math.hypot(v[0]!, v[1]!, v[2]!);
+  const l = Math.hypot(v[0] ?? 0, v[1] ?? 0, v[2] ?? 0);
   return v.map((c) => c / l) as [number, number, number];
 })();
 const HALF = (() => {
   const v = [LIGHT[0], LIGHT[1], LIGHT[2] + 1];
-  const l = Math.hypot(v[0]!, v[1]!, v[2]!);
+  const l = Math.hypot(v[0] ?? 0, v[1] ?? 0, v[2] ?? 0);
   return v.map((c) => c / l) as [number, number, number];
 })();
 
@@ -162,18 +172,18 @@ function boxBlur(src: Float32Array, w: number, h: number, r: number): Float32Arr
   const n = 2 * r + 1;
   for (let y = 0; y < h; y++) {
     let sum = 0;
-    for (let x = -r; x <= r; x++) sum += src[y * w + Math.min(w - 1, Math.max(0, x))]!;
+    for (let x = -r; x <= r; x++) sum += src[y * w + Math.min(w - 1, Math.max(0, x))] ?? 0;
     for (let x = 0; x < w; x++) {
       tmp[y * w + x] = sum / n;
-      sum += src[y * w + Math.min(w - 1, x + r + 1)]! - src[y * w + Math.max(0, x - r)]!;
+      sum += (src[y * w + Math.min(w - 1, x + r + 1)] ?? 0) - (src[y * w + Math.max(0, x - r)] ?? 0);
     }
   }
   for (let x = 0; x < w; x++) {
     let sum = 0;
-    for (let y = -r; y <= r; y++) sum += tmp[Math.min(h - 1, Math.max(0, y)) * w + x]!;
+    for (let y = -r; y <= r; y++) sum += tmp[Math.min(h - 1, Math.max(0, y)) * w + x] ?? 0;
     for (let y = 0; y < h; y++) {
       out[y * w + x] = sum / n;
-      sum += tmp[Math.min(h - 1, y + r + 1) * w + x]! - tmp[Math.max(0, y - r) * w + x]!;
+      sum += (tmp[Math.min(h - 1, y + r + 1) * w + x] ?? 0) - (tmp[Math.max(0, y - r) * w + x] ?? 0);
     }
   }
   return out;
@@ -214,10 +224,10 @@ function shadowMap(parts: readonly Part[], frame: ViewFrame, width: number, heig
     if (ix < 0 || iy < 0 || ix >= mw - 1 || iy >= mh - 1) return 0;
     const tx = fx - ix;
     const ty = fy - iy;
-    const a = blurred[iy * mw + ix]!;
-    const b = blurred[iy * mw + ix + 1]!;
-    const c = blurred[(iy + 1) * mw + ix]!;
-    const d = blurred[(iy + 1) * mw + ix + 1]!;
+    const a = blurred[iy * mw + ix] ?? 0;
+    const b = blurred[iy * mw + ix + 1] ?? 0;
+    const c = blurred[(iy + 1) * mw + ix] ?? 0;
+    const d = blurred[(iy + 1) * mw + ix + 1] ?? 0;
     return (a * (1 - tx) + b * tx) * (1 - ty) + (c * (1 - tx) + d * tx) * ty;
   };
 }
@@ -287,7 +297,11 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     let away = Number.POSITIVE_INFINITY;
     for (let k = count - 1; k >= 0; k--) {
       const by =
-        sy < boxes[k * 4 + 1]! ? boxes[k * 4 + 1]! - sy : sy > boxes[k * 4 + 3]! ? sy - boxes[k * 4 + 3]! : 0;
+        sy < (boxes[k * 4 + 1] ?? 0)
+          ? (boxes[k * 4 + 1] ?? 0) - sy
+          : sy > (boxes[k * 4 + 3] ?? 0)
+            ? sy - (boxes[k * 4 + 3] ?? 0)
+            : 0;
       if (by > AO_REACH) away = Math.min(away, by);
       else list.push(k);
     }
@@ -314,35 +328,43 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
   });
 
   const evaluate = (x: number, y: number): Sample => {
-    const X = frameX[x]!;
-    const Y = frameY[y]!;
-    const sx = sceneX[x]!;
-    const sy = sceneY[y]!;
+    const X = frameX[x] ?? 0;
+    const Y = frameY[y] ?? 0;
+    const sx = sceneX[x] ?? 0;
+    const sy = sceneY[y] ?? 0;
     let hit: Part | null = null;
     let hitIndex = -1;
     let hitD = 0;
     let occluder = Number.POSITIVE_INFINITY;
-    let nearest = rowAway[y]!;
-    const threshold = BAYER[(y & 3) * 4 + (x & 3)]!;
-    const row = rows[y]!;
+    let nearest = rowAway[y] ?? 0;
+    const threshold = BAYER[(y & 3) * 4 + (x & 3)] ?? 0;
+    const row = rows[y] ?? NO_PARTS;
     for (let r = 0; r < row.length; r++) {
-      const k = row[r]!;
+      const k = row[r] ?? 0;
       const bx =
-        sx < boxes[k * 4]! ? boxes[k * 4]! - sx : sx > boxes[k * 4 + 2]! ? sx - boxes[k * 4 + 2]! : 0;
+        sx < (boxes[k * 4] ?? 0)
+          ? (boxes[k * 4] ?? 0) - sx
+          : sx > (boxes[k * 4 + 2] ?? 0)
+            ? sx - (boxes[k * 4 + 2] ?? 0)
+            : 0;
       const by =
-        sy < boxes[k * 4 + 1]! ? boxes[k * 4 + 1]! - sy : sy > boxes[k * 4 + 3]! ? sy - boxes[k * 4 + 3]! : 0;
+        sy < (boxes[k * 4 + 1] ?? 0)
+          ? (boxes[k * 4 + 1] ?? 0) - sy
+          : sy > (boxes[k * 4 + 3] ?? 0)
+            ? sy - (boxes[k * 4 + 3] ?? 0)
+            : 0;
       const away = Math.max(bx, by);
       if (away > half) {
         // Outside the box: the box's distance is a lower bound of the part's. Only a part near enough to
         // shade what lies under it needs its own distance.
         if (away < AO_REACH && shades[k]) {
-          const d = parts[k]!.d(sx, sy);
+          const d = partAt(parts, k).d(sx, sy);
           if (d < nearest) nearest = d;
           if (d < occluder) occluder = d;
         } else if (away < nearest) nearest = away;
         continue;
       }
-      const p = parts[k]!;
+      const p = partAt(parts, k);
       const d = p.d(sx, sy);
       if (d < half && (d < -half || 0.5 - d / (2 * half) > threshold)) {
         hit = p;
@@ -356,8 +378,8 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     sample.part = hitIndex;
     if (!hit) {
       // The backdrop: lighter at the top and behind the item, with its shadow.
-      let f = 0.965 - 0.075 * (Y / FRAME_H) + 0.055 * glowX[x]! * glowY[y]!;
-      const shade = shadow(X - dropX, Y - dropY) * dropStrength + floorU[x]! * floorV[y]!;
+      let f = 0.965 - 0.075 * (Y / FRAME_H) + 0.055 * (glowX[x] ?? 0) * (glowY[y] ?? 0);
+      const shade = shadow(X - dropX, Y - dropY) * dropStrength + (floorU[x] ?? 0) * (floorV[y] ?? 0);
       f *= 1 - Math.min(0.6, shade);
       sample.region = BACKGROUND;
       sample.lum = f;
@@ -451,10 +473,10 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
     const reach = span * 0.9;
     const p = partOf[a];
     if (
-      edgeOf[a]! > reach &&
-      edgeOf[b]! > reach &&
-      edgeOf[c]! > reach &&
-      edgeOf[d]! > reach &&
+      (edgeOf[a] ?? 0) > reach &&
+      (edgeOf[b] ?? 0) > reach &&
+      (edgeOf[c] ?? 0) > reach &&
+      (edgeOf[d] ?? 0) > reach &&
       partOf[b] === p &&
       partOf[c] === p &&
       partOf[d] === p &&
@@ -462,15 +484,15 @@ function renderForm(scene: Scene, view: number, swatches: number, width: number,
       region[c] === region[a] &&
       region[d] === region[a]
     ) {
-      const r = region[a]!;
-      const la = lum[a]!;
-      const lb = lum[b]!;
-      const lc = lum[c]!;
-      const ld = lum[d]!;
-      const sa = specular[a]!;
-      const sb = specular[b]!;
-      const sc = specular[c]!;
-      const sd = specular[d]!;
+      const r = region[a] ?? 0;
+      const la = lum[a] ?? 0;
+      const lb = lum[b] ?? 0;
+      const lc = lum[c] ?? 0;
+      const ld = lum[d] ?? 0;
+      const sa = specular[a] ?? 0;
+      const sb = specular[b] ?? 0;
+      const sc = specular[c] ?? 0;
+      const sd = specular[d] ?? 0;
       // Inside one part and away from its edges: exact values on the border are the same surface.
       const w = x1 - x0 || 1;
       const hgt = y1 - y0 || 1;
@@ -526,7 +548,10 @@ function formOf(look: PictureLook, view: number, width: number, height: number):
   }
   const form = renderForm(sceneOf(look.shape, look.model, jewel), shown, swatches, width, height);
   forms.set(key, form);
-  if (forms.size > FORMS_KEPT) forms.delete(forms.keys().next().value!);
+  if (forms.size > FORMS_KEPT) {
+    const oldest = forms.keys().next().value;
+    if (oldest !== undefined) forms.delete(oldest);
+  }
   return form;
 }
 
@@ -852,30 +877,30 @@ export function productPicture(
     const ditherRow = (y & 3) * 4;
     const tileRow = (y % TILE_H) * width;
     for (let x = 0, at = y * width; x < width; x++, at++) {
-      const r = region[at]!;
+      const r = region[at] ?? 0;
       if (r === BACKGROUND) {
-        indices[at] = backdropShade[lum[at]!]!;
+        indices[at] = backdropShade[lum[at] ?? 0] ?? 0;
         continue;
       }
-      let f = lum[at]! / LUM_ONE;
+      let f = (lum[at] ?? 0) / LUM_ONE;
       // A textured surface needs no dither of its own: its grain breaks up the steps between shades, and
       // its rows repeat every TILE_H rows wherever the light does, which keeps the file small.
       let step = 0;
-      let threshold = DITHER[ditherRow + (x & 3)]!;
+      let threshold = DITHER[ditherRow + (x & 3)] ?? 0;
       let ramp = base;
       const code = r & ~GLOSSY;
-      const s = specular[at]! / 255;
+      const s = (specular[at] ?? 0) / 255;
       const shine = s * (r & GLOSSY ? 1 : finish.gloss);
       if (texture && code <= 3) {
-        step = texture[tileRow + x]!;
+        step = texture[tileRow + x] ?? 0;
         threshold = 0.5;
       }
-      if (deep) f = deep[Math.min(deep.length - 1, (f * 256) | 0)]!;
+      if (deep) f = deep[Math.min(deep.length - 1, (f * 256) | 0)] ?? 0;
       switch (code) {
         case 1: {
-          const sx = columnX[x]!;
+          const sx = columnX[x] ?? 0;
           if (quilted) f *= quilt(sx, sy);
-          if (sheen) f += sheen[x]!;
+          if (sheen) f += sheen[x] ?? 0;
           const p = plainPattern ? 0 : pattern(sx, sy);
           ramp = p === 0 ? base : p === 1 ? accent : mid;
           f += shine;
@@ -938,7 +963,7 @@ export function productCutout(look: PictureLook, width: number, height: number) 
   for (let y = 0, at = 0; y < height; y++) {
     const Y = ((y + 0.5) / height) * FRAME_H;
     for (let x = 0; x < width; x++, at++) {
-      const i = picture.indices[at]! * 3;
+      const i = (picture.indices[at] ?? 0) * 3;
       rgb.set(picture.palette.subarray(i, i + 3), at * 3);
       if (form.region[at] !== BACKGROUND) {
         cover[at] = 1;
@@ -946,7 +971,7 @@ export function productCutout(look: PictureLook, width: number, height: number) 
       }
       const X = ((x + 0.5) / width) * FRAME_W;
       const glow = Math.exp(-(((X - 120) / 170) ** 2) - ((Y - 170) / 210) ** 2);
-      shade[at] = Math.min(1, form.lum[at]! / LUM_ONE / (0.965 - 0.075 * (Y / FRAME_H) + 0.055 * glow));
+      shade[at] = Math.min(1, (form.lum[at] ?? 0) / LUM_ONE / (0.965 - 0.075 * (Y / FRAME_H) + 0.055 * glow));
     }
   }
   return { rgb, cover, shade };

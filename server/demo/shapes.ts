@@ -109,18 +109,18 @@ export function roundRect(x0: number, y0: number, x1: number, y1: number, r: num
 /** A polygon from flat x, y pairs, grown by `r` for round corners. */
 export function polygon(points: readonly number[], r = 0): Shape {
   const n = points.length / 2;
-  const xs = Float64Array.from({ length: n }, (_, i) => points[2 * i]!);
-  const ys = Float64Array.from({ length: n }, (_, i) => points[2 * i + 1]!);
+  const xs = Float64Array.from({ length: n }, (_, i) => points[2 * i] ?? 0);
+  const ys = Float64Array.from({ length: n }, (_, i) => points[2 * i + 1] ?? 0);
   const box: Box = [Math.min(...xs) - r, Math.min(...ys) - r, Math.max(...xs) + r, Math.max(...ys) + r];
   return {
     d: (px, py) => {
-      let best = (px - xs[0]!) ** 2 + (py - ys[0]!) ** 2;
+      let best = (px - (xs[0] ?? 0)) ** 2 + (py - (ys[0] ?? 0)) ** 2;
       let sign = 1;
       for (let i = 0, j = n - 1; i < n; j = i, i++) {
-        const xi = xs[i]!;
-        const yi = ys[i]!;
-        const ex = xs[j]! - xi;
-        const ey = ys[j]! - yi;
+        const xi = xs[i] ?? 0;
+        const yi = ys[i] ?? 0;
+        const ex = (xs[j] ?? 0) - xi;
+        const ey = (ys[j] ?? 0) - yi;
         const wx = px - xi;
         const wy = py - yi;
         const t = clamp((wx * ex + wy * ey) / (ex * ex + ey * ey || 1), 0, 1);
@@ -129,7 +129,7 @@ export function polygon(points: readonly number[], r = 0): Shape {
         const dd = bx * bx + by * by;
         if (dd < best) best = dd;
         const c1 = py >= yi;
-        const c2 = py < ys[j]!;
+        const c2 = py < (ys[j] ?? 0);
         const c3 = ex * wy > ey * wx;
         if ((c1 && c2 && c3) || (!c1 && !c2 && !c3)) sign = -sign;
       }
@@ -142,8 +142,8 @@ export function polygon(points: readonly number[], r = 0): Shape {
 /** A polygon symmetric about x = `cx`, from the right half's points (top to bottom). */
 export function mirrored(cx: number, half: readonly number[], r = 0): Shape {
   const points: number[] = [];
-  for (let i = 0; i < half.length; i += 2) points.push(cx + half[i]!, half[i + 1]!);
-  for (let i = half.length - 2; i >= 0; i -= 2) points.push(cx - half[i]!, half[i + 1]!);
+  for (let i = 0; i < half.length; i += 2) points.push(cx + (half[i] ?? 0), half[i + 1] ?? 0);
+  for (let i = half.length - 2; i >= 0; i -= 2) points.push(cx - (half[i] ?? 0), half[i + 1] ?? 0);
   return polygon(points, r);
 }
 
@@ -167,16 +167,16 @@ export function stroke(
   const lo = new Float64Array(2 * n);
   const hi = new Float64Array(2 * n);
   for (let i = 0; i < n; i++) {
-    const x0 = points[2 * i]!;
-    const y0 = points[2 * i + 1]!;
-    const x1 = points[2 * i + 2]!;
-    const y1 = points[2 * i + 3]!;
+    const x0 = points[2 * i] ?? 0;
+    const y0 = points[2 * i + 1] ?? 0;
+    const x1 = points[2 * i + 2] ?? 0;
+    const y1 = points[2 * i + 3] ?? 0;
     ax[i] = x0;
     ay[i] = y0;
     ex[i] = x1 - x0;
     ey[i] = y1 - y0;
     inv[i] = 1 / ((x1 - x0) ** 2 + (y1 - y0) ** 2 || 1);
-    starts[i + 1] = starts[i]! + Math.hypot(x1 - x0, y1 - y0);
+    starts[i + 1] = (starts[i] ?? 0) + Math.hypot(x1 - x0, y1 - y0);
     lo[2 * i] = Math.min(x0, x1);
     lo[2 * i + 1] = Math.min(y0, y1);
     hi[2 * i] = Math.max(x0, x1);
@@ -190,16 +190,22 @@ export function stroke(
       let along = 0;
       for (let i = 0; i < n; i++) {
         // A segment whose box is farther than the best so far cannot be nearer.
-        const bx = px < lo[2 * i]! ? lo[2 * i]! - px : px > hi[2 * i]! ? px - hi[2 * i]! : 0;
-        const by = py < lo[2 * i + 1]! ? lo[2 * i + 1]! - py : py > hi[2 * i + 1]! ? py - hi[2 * i + 1]! : 0;
+        const bx =
+          px < (lo[2 * i] ?? 0) ? (lo[2 * i] ?? 0) - px : px > (hi[2 * i] ?? 0) ? px - (hi[2 * i] ?? 0) : 0;
+        const by =
+          py < (lo[2 * i + 1] ?? 0)
+            ? (lo[2 * i + 1] ?? 0) - py
+            : py > (hi[2 * i + 1] ?? 0)
+              ? py - (hi[2 * i + 1] ?? 0)
+              : 0;
         if (bx * bx + by * by >= best) continue;
-        const wx = px - ax[i]!;
-        const wy = py - ay[i]!;
-        const t = clamp((wx * ex[i]! + wy * ey[i]!) * inv[i]!, 0, 1);
-        const dd = (wx - ex[i]! * t) ** 2 + (wy - ey[i]! * t) ** 2;
+        const wx = px - (ax[i] ?? 0);
+        const wy = py - (ay[i] ?? 0);
+        const t = clamp((wx * (ex[i] ?? 0) + wy * (ey[i] ?? 0)) * (inv[i] ?? 0), 0, 1);
+        const dd = (wx - (ex[i] ?? 0) * t) ** 2 + (wy - (ey[i] ?? 0) * t) ** 2;
         if (dd < best) {
           best = dd;
-          along = starts[i]! + t * (starts[i + 1]! - starts[i]!);
+          along = (starts[i] ?? 0) + t * ((starts[i + 1] ?? 0) - (starts[i] ?? 0));
         }
       }
       const d = Math.sqrt(best) - w;
@@ -311,7 +317,7 @@ function buttons(x: number, ys: readonly number[], r: number, material: Material
 function studs(points: readonly number[], r: number): Part[] {
   const parts: Part[] = [];
   for (let i = 0; i < points.length; i += 2) {
-    parts.push(part(circle(points[i]!, points[i + 1]!, r), 'metal', r, { front: true }));
+    parts.push(part(circle(points[i] ?? 0, points[i + 1] ?? 0, r), 'metal', r, { front: true }));
   }
   return parts;
 }
@@ -357,7 +363,7 @@ function handles(
   height: number,
   w: number,
   material: Material,
-): Part[] {
+): [back: Part, front: Part] {
   const back = stroke(arcPoints(cx, y, spread + 6, height + 6, Math.PI, 2 * Math.PI), w);
   const front = stroke(arcPoints(cx, y + 2, spread, height, Math.PI, 2 * Math.PI), w);
   return [part(back, material, w), part(front, material, w)];
@@ -379,10 +385,10 @@ function bag(model: string): Scene {
       const f = { top: 140, bottom: floor, topWidth: 226, bottomWidth: 226, corner: 8 };
       return {
         parts: [
-          handles(cx, f.top + 4, 62, 98, 5.5, 'tone')[0]!,
+          handles(cx, f.top + 4, 62, 98, 5.5, 'tone')[0],
           part(bagBody(f), 'body', 16),
           part(ellipse(cx, f.top + 4, 104, 7), 'dark', 5),
-          handles(cx, f.top + 4, 62, 98, 5.5, 'tone')[1]!,
+          handles(cx, f.top + 4, 62, 98, 5.5, 'tone')[1],
           ...handleTabs(cx, f.top + 2, 62),
           part(roundRect(cx - 60, 230, cx + 60, 310, 6), 'body', 6, { front: true }),
           stitches([cx - 54, 236, cx + 54, 236], true),
@@ -396,11 +402,11 @@ function bag(model: string): Scene {
       const f = { top: 178, bottom: floor, topWidth: 162, bottomWidth: 216, corner: 18 };
       return {
         parts: [
-          handles(cx, f.top + 6, 40, 66, 5, 'tone')[0]!,
+          handles(cx, f.top + 6, 40, 66, 5, 'tone')[0],
           part(bagBody(f), 'body', 22),
           part(stroke([cx - 66, f.top + 9, cx + 66, f.top + 9], 2.2, [1.6, 3]), 'metal', 2),
           part(roundRect(cx + 52, f.top + 6, cx + 60, f.top + 30, 3), 'metal', 3, { front: true }),
-          handles(cx, f.top + 6, 40, 66, 5, 'tone')[1]!,
+          handles(cx, f.top + 6, 40, 66, 5, 'tone')[1],
           part(ellipse(cx - 40, f.top + 8, 6, 6), 'metal', 3),
           part(ellipse(cx + 40, f.top + 8, 6, 6), 'metal', 3),
           part(roundRect(cx - 70, 250, cx + 70, 304, 10), 'body', 8, { front: true }),
@@ -527,10 +533,10 @@ function bag(model: string): Scene {
       const f = { top: 150, bottom: floor, topWidth: 206, bottomWidth: 180, corner: 10 };
       return {
         parts: [
-          handles(cx, f.top + 2, 48, 92, 5, 'tone')[0]!,
+          handles(cx, f.top + 2, 48, 92, 5, 'tone')[0],
           part(bagBody(f), 'body', 18, { folds: { depth: 0.03, pitch: 60, from: 150, to: 338 } }),
           part(ellipse(cx, f.top + 3, 96, 8), 'dark', 5),
-          handles(cx, f.top + 2, 48, 92, 5, 'tone')[1]!,
+          handles(cx, f.top + 2, 48, 92, 5, 'tone')[1],
           ...handleTabs(cx, f.top, 48),
           stitches([cx - 96, 162, cx + 96, 162]),
           bagStitches(f, 8),

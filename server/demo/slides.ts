@@ -10,6 +10,9 @@ import { arcPoints, stroke } from './shapes';
 const PI = Math.PI;
 type Glyph = { width: number; strokes: number[][] };
 
+/** The blank, which also stands in for a character the lettering has no glyph for. */
+const SPACE: Glyph = { width: 3.2, strokes: [] };
+
 const GLYPHS: Record<string, Glyph> = {
   A: {
     width: 6.4,
@@ -128,7 +131,7 @@ const GLYPHS: Record<string, Glyph> = {
       arcPoints(5.5, 8, 1.5, 2, 0, 2 * PI, 16),
     ],
   },
-  ' ': { width: 3.2, strokes: [] },
+  ' ': SPACE,
 };
 
 interface TextLine {
@@ -148,7 +151,7 @@ interface TextLine {
 /** How wide `text` is in grid units. */
 function textWidth(text: string, weight: number, tracking: number): number {
   let pen = 0;
-  for (const char of text) pen += (GLYPHS[char] ?? GLYPHS[' ']!).width + weight + tracking;
+  for (const char of text) pen += (GLYPHS[char] ?? SPACE).width + weight + tracking;
   return pen - tracking;
 }
 
@@ -158,7 +161,7 @@ function paintText(rgb: Float32Array, width: number, height: number, line: TextL
   let pen = 0;
   const shapes: ReturnType<typeof stroke>[] = [];
   for (const char of line.text) {
-    const glyph = GLYPHS[char] ?? GLYPHS[' ']!;
+    const glyph = GLYPHS[char] ?? SPACE;
     for (const points of glyph.strokes)
       shapes.push(
         stroke(
@@ -179,7 +182,7 @@ function paintText(rgb: Float32Array, width: number, height: number, line: TextL
         const a = Math.min(1, Math.max(0, 0.5 - d));
         if (a <= 0) continue;
         const at = (y * width + x) * 3;
-        for (let c = 0; c < 3; c++) rgb[at + c] = rgb[at + c]! * (1 - a) + line.colour[c]! * a;
+        for (let c = 0; c < 3; c++) rgb[at + c] = (rgb[at + c] ?? 0) * (1 - a) + (line.colour[c] ?? 0) * a;
       }
     }
   }
@@ -294,9 +297,16 @@ const BANNERS: readonly Banner[] = [
   },
 ];
 
+/** The banner of slide `index`: the banners repeat past the last. */
+function bannerAt(index: number): Banner {
+  const banner = BANNERS[index % BANNERS.length];
+  if (!banner) throw new RangeError('there are no banners to draw');
+  return banner;
+}
+
 /** Slide `index` (0-based) at `width` × `height`. */
 export function slidePicture(index: number, width: number, height: number): IndexedPicture {
-  const banner = BANNERS[index % BANNERS.length]!;
+  const banner = bannerAt(index);
   const rgb = new Float32Array(width * height * 3);
   const discX = width * 0.72;
   const discY = height * 0.56;
@@ -306,7 +316,8 @@ export function slidePicture(index: number, width: number, height: number): Inde
       const inDisc = Math.hypot(x - discX, y - discY) - discR;
       const a = Math.min(1, Math.max(0, 0.5 - inDisc));
       const light = 1.03 - 0.06 * (y / height) - 0.03 * (x / width);
-      for (let c = 0; c < 3; c++) rgb[at + c] = (banner.backdrop[c]! * (1 - a) + banner.disc[c]! * a) * light;
+      for (let c = 0; c < 3; c++)
+        rgb[at + c] = ((banner.backdrop[c] ?? 0) * (1 - a) + (banner.disc[c] ?? 0) * a) * light;
     }
   }
   // Products on the disc, standing on a line near the bottom.
@@ -325,10 +336,10 @@ export function slidePicture(index: number, width: number, height: number): Inde
         const src = y * pw + x;
         const at = (ty * width + tx) * 3;
         if (cut.cover[src]) {
-          for (let c = 0; c < 3; c++) rgb[at + c] = cut.rgb[src * 3 + c]!;
+          for (let c = 0; c < 3; c++) rgb[at + c] = cut.rgb[src * 3 + c] ?? 0;
         } else {
-          const s = cut.shade[src]!;
-          for (let c = 0; c < 3; c++) rgb[at + c] = rgb[at + c]! * s;
+          const s = cut.shade[src] ?? 0;
+          for (let c = 0; c < 3; c++) rgb[at + c] = (rgb[at + c] ?? 0) * s;
         }
       }
     }
@@ -383,17 +394,17 @@ export function quantise(rgb: Float32Array, width: number, height: number, colou
   const count = new Float64Array(32768);
   const sums = new Float64Array(32768 * 3);
   for (let at = 0; at < width * height; at++) {
-    const r = Math.min(255, Math.max(0, rgb[at * 3]!));
-    const g = Math.min(255, Math.max(0, rgb[at * 3 + 1]!));
-    const b = Math.min(255, Math.max(0, rgb[at * 3 + 2]!));
+    const r = Math.min(255, Math.max(0, rgb[at * 3] ?? 0));
+    const g = Math.min(255, Math.max(0, rgb[at * 3 + 1] ?? 0));
+    const b = Math.min(255, Math.max(0, rgb[at * 3 + 2] ?? 0));
     const key = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
-    count[key]! += 1;
-    sums[key * 3]! += r;
-    sums[key * 3 + 1]! += g;
-    sums[key * 3 + 2]! += b;
+    count[key] = (count[key] ?? 0) + 1;
+    sums[key * 3] = (sums[key * 3] ?? 0) + r;
+    sums[key * 3 + 1] = (sums[key * 3 + 1] ?? 0) + g;
+    sums[key * 3 + 2] = (sums[key * 3 + 2] ?? 0) + b;
   }
   const used: number[] = [];
-  for (let k = 0; k < 32768; k++) if (count[k]! > 0) used.push(k);
+  for (let k = 0; k < 32768; k++) if ((count[k] ?? 0) > 0) used.push(k);
   const channel = (k: number, c: number) => (k >> (10 - 5 * c)) & 31;
   let boxes: ColourBox[] = [{ entries: used }];
   while (boxes.length < colours) {
@@ -407,16 +418,16 @@ export function quantise(rgb: Float32Array, width: number, height: number, colou
       const lo = [31, 31, 31];
       const hi = [0, 0, 0];
       for (const k of box.entries) {
-        weight += count[k]!;
+        weight += count[k] ?? 0;
         for (let c = 0; c < 3; c++) {
           const v = channel(k, c);
-          if (v < lo[c]!) lo[c] = v;
-          if (v > hi[c]!) hi[c] = v;
+          if (v < (lo[c] ?? 0)) lo[c] = v;
+          if (v > (hi[c] ?? 0)) hi[c] = v;
         }
       }
-      const spreads = [hi[0]! - lo[0]!, hi[1]! - lo[1]!, hi[2]! - lo[2]!];
+      const spreads = [(hi[0] ?? 0) - (lo[0] ?? 0), (hi[1] ?? 0) - (lo[1] ?? 0), (hi[2] ?? 0) - (lo[2] ?? 0)];
       const wide = spreads.indexOf(Math.max(...spreads));
-      const score = Math.sqrt(weight) * spreads[wide]!;
+      const score = Math.sqrt(weight) * (spreads[wide] ?? 0);
       if (score > bestScore) {
         bestScore = score;
         best = i;
@@ -424,16 +435,17 @@ export function quantise(rgb: Float32Array, width: number, height: number, colou
       }
     });
     if (best < 0) break;
-    const box = boxes[best]!;
+    const box = boxes[best];
+    if (!box) break;
     const sorted = [...box.entries].sort(
       (a, b) => channel(a, bestChannel) - channel(b, bestChannel) || a - b,
     );
     let total = 0;
-    for (const k of sorted) total += count[k]!;
+    for (const k of sorted) total += count[k] ?? 0;
     let half = 0;
     let split = 1;
     for (; split < sorted.length - 1; split++) {
-      half += count[sorted[split - 1]!]!;
+      half += count[sorted[split - 1] ?? 0] ?? 0;
       if (half >= total / 2) break;
     }
     boxes = [
@@ -450,10 +462,10 @@ export function quantise(rgb: Float32Array, width: number, height: number, colou
     let g = 0;
     let b = 0;
     for (const k of box.entries) {
-      n += count[k]!;
-      r += sums[k * 3]!;
-      g += sums[k * 3 + 1]!;
-      b += sums[k * 3 + 2]!;
+      n += count[k] ?? 0;
+      r += sums[k * 3] ?? 0;
+      g += sums[k * 3 + 1] ?? 0;
+      b += sums[k * 3 + 2] ?? 0;
     }
     palette[i * 3] = Math.round(r / n);
     palette[i * 3 + 1] = Math.round(g / n);
@@ -469,9 +481,9 @@ export function quantise(rgb: Float32Array, width: number, height: number, colou
     let bestD = Number.POSITIVE_INFINITY;
     for (let i = 0; i < boxes.length; i++) {
       const d =
-        (palette[i * 3]! - r) ** 2 * 3 +
-        (palette[i * 3 + 1]! - g) ** 2 * 4 +
-        (palette[i * 3 + 2]! - b) ** 2 * 2;
+        ((palette[i * 3] ?? 0) - r) ** 2 * 3 +
+        ((palette[i * 3 + 1] ?? 0) - g) ** 2 * 4 +
+        ((palette[i * 3 + 2] ?? 0) - b) ** 2 * 2;
       if (d < bestD) {
         bestD = d;
         best = i;
@@ -485,11 +497,11 @@ export function quantise(rgb: Float32Array, width: number, height: number, colou
   const indices = new Uint8Array(width * height);
   for (let y = 0, at = 0; y < height; y++) {
     for (let x = 0; x < width; x++, at++) {
-      const t = dither[(y & 3) * 4 + (x & 3)]!;
-      const r = Math.min(255, Math.max(0, rgb[at * 3]! + t)) >> 3;
-      const g = Math.min(255, Math.max(0, rgb[at * 3 + 1]! + t)) >> 3;
-      const b = Math.min(255, Math.max(0, rgb[at * 3 + 2]! + t)) >> 3;
-      indices[at] = nearest[(r << 10) | (g << 5) | b]!;
+      const t = dither[(y & 3) * 4 + (x & 3)] ?? 0;
+      const r = Math.min(255, Math.max(0, (rgb[at * 3] ?? 0) + t)) >> 3;
+      const g = Math.min(255, Math.max(0, (rgb[at * 3 + 1] ?? 0) + t)) >> 3;
+      const b = Math.min(255, Math.max(0, (rgb[at * 3 + 2] ?? 0) + t)) >> 3;
+      indices[at] = nearest[(r << 10) | (g << 5) | b] ?? 0;
     }
   }
   return { width, height, palette, indices };
