@@ -3,8 +3,7 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { Hono } from 'hono';
-import type { Sessions } from '../store/sessions';
-import { cookieValue, SESSION_COOKIE, sessionCookie } from '../store/sessions';
+import { cookieValue, SESSION_COOKIE, type Sessions, sessionCookie } from '../store/sessions';
 import { ClientGone, type Env, json, NO_SUCH_REQUEST, refusal } from './answers';
 import type { ApiScripts, Caller } from './api';
 import { clientOf } from './client-limits';
