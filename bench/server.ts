@@ -8,7 +8,7 @@ import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { spawnShop } from '../server/test-process';
+import { spawnShop } from '../server/testing/process';
 
 interface Histogram {
   p50: number;

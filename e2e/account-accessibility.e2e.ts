@@ -2,7 +2,7 @@
 // the forms, the fields and the menu entries.
 
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { violations } from './axe';
 import { currentScreen, expect, type Look, test } from './fixtures';
 import { signIn } from './session';

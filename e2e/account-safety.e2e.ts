@@ -3,7 +3,7 @@
 // as text (the content page's body through the sanitiser), nothing runs, and the app keeps working.
 
 import type { Page, Route } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { PROFILE_FIELDS as PROFILE_FORM_FIELDS } from '../src/net/answers';
 import { currentScreen, expect, expectToast, type Look, test } from './fixtures';
 import { HANDLER_REFUSED, NAUGHTY, nothingRan as nothingRanInPage, watchDialogs, XSS } from './hostile';

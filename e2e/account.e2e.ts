@@ -3,7 +3,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS, RESELLER_DISCOUNTS } from '../server/demo/seed';
 import { busyGone, isRequest } from './fault-kit';
 import { currentScreen, expect, expectToast, formField, type Look, scrollBackUp, test } from './fixtures';
 

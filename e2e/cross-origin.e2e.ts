@@ -11,9 +11,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
-import { SESSION_COOKIE } from '../server/sessions';
-import { type ShopProcess, spawnShop } from '../server/test-process';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
+import { SESSION_COOKIE } from '../server/store/sessions';
+import { type ShopProcess, spawnShop } from '../server/testing/process';
 import { currentScreen, expectToast, formField } from './fixtures';
 import { freePort } from './free-port';
 

@@ -3,7 +3,7 @@
 // Each screen is opened afresh from its address, signed in where it needs a customer.
 
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { violations } from './axe';
 import { currentScreen, expect, type Look, test } from './fixtures';
 import { signIn } from './session';

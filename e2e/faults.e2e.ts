@@ -5,7 +5,7 @@
 // what they were, and nothing was thrown. "verify" is sent by no screen, so no customer can make it fail.
 
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import type { RequestName } from '../src/net/requests';
 import {
   answerNext,

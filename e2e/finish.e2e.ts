@@ -4,7 +4,7 @@
 // reseller's prices labelled as such.
 
 import type { Page, Route } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { THANKS } from '../src/cart/thankyou-screen';
 import { currentScreen, expect, type Look, test } from './fixtures';
 import { serveFixtureShop } from './look-fixtures';

@@ -3,7 +3,7 @@
 // the keyboards each field asks for, and the register form in titled groups with its fields in order.
 
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { currentScreen, expect, type Look, test } from './fixtures';
 import { NAME_HELPER } from './layout-checks';
 import { signIn } from './session';

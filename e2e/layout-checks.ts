@@ -5,7 +5,7 @@
 // the screen shows them, but no larger.
 
 import { expect, type Locator, type Page } from '@playwright/test';
-import { PICTURE_WIDTHS } from '../server/webp';
+import { PICTURE_WIDTHS } from '../server/http/webp';
 
 /** What may lie over content by design. */
 const COVERS = [

@@ -4,7 +4,7 @@
 
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import type { RequestName } from '../src/net/requests';
 import { busyGone, currentScreen, expect, type GuestCart, isRequest, test } from './fault-kit';
 import { expectToast, fillDelivery, formField, type Shop } from './fixtures';

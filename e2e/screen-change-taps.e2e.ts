@@ -3,7 +3,7 @@
 // finger's, at a place on the screen, not a test's wait for the control to be ready.
 
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { currentScreen, expect, formField, type Look, test } from './fixtures';
 import { signIn } from './session';
 

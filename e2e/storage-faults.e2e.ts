@@ -3,7 +3,7 @@
 // record in memory, a failed save sends no add_token, a failed removal says so, and nothing is thrown.
 
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNTS } from '../server/demo/seed';
 import { busyGone, currentScreen, expect, isRequest, storedRecord, test } from './fault-kit';
 import { expectToast, formField } from './fixtures';
 

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { precompressFolder } from '../server/precompress.ts';
+import { precompressFolder } from '../server/http/precompress.ts';
 import { ICONS, renderIcon, TOUCH_ICON } from './app-icons.ts';
 
 /** Emits the manifest's icons and the home-screen icon for iOS, drawn from `logoFile` (relative to the root). */

@@ -18,8 +18,8 @@ const sources = [
   'package.json',
   'scripts/app-icons.ts',
   'scripts/build-plugins.ts',
-  'server/precompress.ts',
-  'server/encoding.ts',
+  'server/http/precompress.ts',
+  'server/http/encoding.ts',
 ].map((name) => join(root, name));
 
 /**

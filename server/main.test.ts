@@ -2,8 +2,8 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './app';
-import { spawnShop } from './test-process';
-import { tempDir } from './testing';
+import { spawnShop } from './testing/process';
+import { tempDir } from './testing/shop';
 
 const dataDir = tempDir('velora-main-');
 

@@ -6,11 +6,12 @@
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { createHttpServer, createShopServer } from './app';
-import type { WriteLimits } from './client-limits';
-import type { FairShareSettings } from './fair-share';
-import { DEFAULT_CHAT_NUMBER } from './mail';
-import { SHELL_ORIGINS } from './origins';
+import { createShopServer } from './app';
+import { DEFAULT_CHAT_NUMBER } from './cart/mail';
+import type { WriteLimits } from './http/client-limits';
+import type { FairShareSettings } from './http/fair-share';
+import { createHttpServer } from './http/node-server';
+import { SHELL_ORIGINS } from './http/origins';
 
 function setting(name: string, fallback: string): string {
   const value = process.env[name];

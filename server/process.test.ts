@@ -3,8 +3,8 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { spawnShop, tsx } from './test-process';
-import { tempDir } from './testing';
+import { spawnShop, tsx } from './testing/process';
+import { tempDir } from './testing/shop';
 
 const folder = tempDir('velora-process-');
 const staticDir = join(folder, 'static');

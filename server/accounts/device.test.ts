@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
-import { accountsTestShop } from './test-accounts';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { accountsTestShop } from '../testing/accounts';
 
 const { shop, users } = accountsTestShop();
 const customer = DEMO_ACCOUNTS[0];

@@ -2,9 +2,9 @@
 // stored with an account, and a guest cart given to one, only for the session's account; any other record
 // is a guest's. A token stored with an account changes only with that account's session.
 
-import { type ApiAction, post, type ShopContext } from '../api';
-import { CART_ID, emailKey, Refusal, rawField, text } from '../fields';
-import { digest } from '../sessions';
+import { type ApiAction, post, type ShopContext } from '../http/api';
+import { CART_ID, emailKey, Refusal, rawField, text } from '../http/fields';
+import { digest } from '../store/sessions';
 import { LOG_IN_AGAIN, recordAccount } from './identity';
 
 /** Longer than any push service's token (FCM's are about 160 characters, APNs' 64). */

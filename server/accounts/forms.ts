@@ -1,7 +1,7 @@
 // The account forms as the server reads them (profile fields, a new password) and the account fields of a
 // sign-in answer.
 
-import { type Fields, PHONE, POSTAL_CODE, Refusal, rawField, text } from '../fields';
+import { type Fields, PHONE, POSTAL_CODE, Refusal, rawField, text } from '../http/fields';
 import type { UserGroup } from '../pricing';
 
 export const PASSWORD_MIN = 8;

@@ -1,10 +1,10 @@
 // Who a request acts for. Only the session of the request's cookie names an account: the `userid`, `id` and
 // `email` that the app's forms and user record carry are checked against it, never believed on their own.
 
-import type { Caller } from '../api';
-import { type Fields, Refusal, rawField } from '../fields';
+import type { Caller } from '../http/api';
+import { type Fields, Refusal, rawField } from '../http/fields';
 import type { UserGroup } from '../pricing';
-import type { Session } from '../sessions';
+import type { Session } from '../store/sessions';
 
 export const LOG_IN_AGAIN = 'Please log in again.';
 

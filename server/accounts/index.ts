@@ -3,7 +3,7 @@
 //
 // A request acts for an account only with that account's session (see identity.ts and server/README.md).
 
-import type { ApiScripts, ShopContext } from '../api';
+import type { ApiScripts, ShopContext } from '../http/api';
 import { deviceActions } from './device';
 import { profileActions } from './profile';
 import { signInActions } from './sign-in';

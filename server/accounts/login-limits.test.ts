@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
-import { sharedTestShop } from '../testing';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { registration } from '../testing/accounts';
+import { present } from '../testing/present';
+import { sharedTestShop } from '../testing/shop';
 import { LOGIN_LIMITS, LoginLimits } from './login-limits';
-import { registration } from './test-accounts';
 
 const shop = sharedTestShop({ seedProducts: 12 });
 const WRONG = 'The e-mail / user ID or the password is wrong.';
@@ -54,20 +55,22 @@ describe('login limits', () => {
       `0000${id}`,
       account.email.toUpperCase(),
       // Full-width letters are the same address in compatibility form.
-      `${[...name].map((c) => (/[a-z]/.test(c) ? String.fromCodePoint(c.codePointAt(0)! + 0xfee0) : c)).join('')}@${domain}`,
+      `${[...name].map((c) => (/[a-z]/.test(c) ? String.fromCodePoint(present(c.codePointAt(0)) + 0xfee0) : c)).join('')}@${domain}`,
     ];
     // Each spelling logs in while nothing is counted yet.
     for (const spelling of spellings) {
       expect((await login(spelling, account.password, '127.0.0.13')).msg_code, spelling).toBe(1);
     }
     for (let n = 0; n < LOGIN_LIMITS.perAccount; n++) {
-      expect((await login(spellings[n % spellings.length]!, 'wrong-password', '127.0.0.13')).msg).toBe(WRONG);
+      expect(
+        (await login(present(spellings[n % spellings.length]), 'wrong-password', '127.0.0.13')).msg,
+      ).toBe(WRONG);
     }
     for (const spelling of spellings) {
       const answer = await login(spelling, account.password, '127.0.0.13');
       expect(answer.msg, spelling).toContain('for this account');
     }
-    expect((await login(spellings[0]!, account.password, '127.0.0.14')).msg_code).toBe(1);
+    expect((await login(present(spellings[0]), account.password, '127.0.0.14')).msg_code).toBe(1);
   });
 
   it(`pause a client after ${LOGIN_LIMITS.perClient} wrong passwords across accounts, not other clients`, async () => {

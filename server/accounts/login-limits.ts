@@ -42,7 +42,10 @@ class Counter {
 
   prune(now: number, windowMs: number): void {
     let drop = 0;
-    while (drop < this.failures.length && now - this.failures[drop]! >= windowMs) drop++;
+    for (const failure of this.failures) {
+      if (now - failure < windowMs) break;
+      drop++;
+    }
     if (drop > 0) this.failures.splice(0, drop);
   }
 
@@ -86,7 +89,8 @@ class CounterTable {
       }
       if (oldest === undefined && counter.used() < this.limit) oldest = key;
     }
-    this.counters.delete(oldest ?? this.counters.keys().next().value!);
+    const dropped = oldest ?? this.counters.keys().next().value;
+    if (dropped !== undefined) this.counters.delete(dropped);
   }
 
   forget(key: string): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
-import { accountsTestShop, registration } from './test-accounts';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { accountsTestShop, registration } from '../testing/accounts';
 
 const { shop, users, register, expectNoSecretsInAnswers } = accountsTestShop();
 const [customer, reseller] = DEMO_ACCOUNTS;

@@ -1,8 +1,8 @@
 // users.php, the profile: the profile rows of the profile screen, profile changes and password changes. Each
 // acts only for the session's account, and only when the request names that account.
 
-import { type ApiAction, get, post, type ShopContext } from '../api';
-import { rawField, text } from '../fields';
+import { type ApiAction, get, post, type ShopContext } from '../http/api';
+import { rawField, text } from '../http/fields';
 import { type AccountRow, newPassword, profileFields, signedIn } from './forms';
 import { requireSession } from './identity';
 

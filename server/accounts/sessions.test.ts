@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { addBody, checkoutForm, customer as customerRecord } from '../cart/test-cart';
-import { DEMO_ACCOUNTS } from '../seed';
-import { SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../sessions';
-import { sharedTestShop } from '../testing';
-import { registration } from './test-accounts';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { SESSION_COOKIE, SESSIONS_PER_ACCOUNT } from '../store/sessions';
+import { registration } from '../testing/accounts';
+import { addBody, checkoutForm, customer as customerRecord } from '../testing/cart';
+import { present } from '../testing/present';
+import { sharedTestShop } from '../testing/shop';
 
 const shop = sharedTestShop({ seedProducts: 30 });
 const [customer, reseller] = DEMO_ACCOUNTS;
@@ -46,7 +47,7 @@ describe('the session cookie', () => {
       expect(answer.json.msg_code).toBe(1);
       const cookie = (answer.headers['set-cookie'] ?? [])[0] ?? '';
       const [pair, ...attributes] = cookie.split('; ');
-      const token = pair!.slice(SESSION_COOKIE.length + 1);
+      const token = present(pair, 'a session cookie').slice(SESSION_COOKIE.length + 1);
       expect(pair).toMatch(new RegExp(`^${SESSION_COOKIE}=[A-Za-z0-9_-]{43}$`));
       // 43 characters of base64url are 256 bits.
       expect(Buffer.from(token, 'base64url')).toHaveLength(32);
@@ -56,7 +57,7 @@ describe('the session cookie', () => {
         'SameSite=Strict',
         expect.stringMatching(/^Max-Age=/),
       ]);
-      const maxAge = Number(attributes[3]!.slice('Max-Age='.length));
+      const maxAge = Number(present(attributes[3], 'a Max-Age').slice('Max-Age='.length));
       expect(maxAge).toBeGreaterThan(30 * 86400 - 60);
       expect(maxAge).toBeLessThanOrEqual(30 * 86400);
       const stored = shop.shop.db.prepare('SELECT token_hash FROM session').pluck().all() as string[];
@@ -121,7 +122,10 @@ describe('the session cookie', () => {
 
   it(`keeps at most ${SESSIONS_PER_ACCOUNT} sessions per account: a new login ends the oldest`, async () => {
     const form = registration();
-    const first = (await shop.request('register', { body: form, from: '127.0.4.2' })).session!;
+    const first = present(
+      (await shop.request('register', { body: form, from: '127.0.4.2' })).session,
+      'a session',
+    );
     const cookies = [first];
     for (let n = 0; n < SESSIONS_PER_ACCOUNT + 5; n++) {
       cookies.push(await shop.signIn(form.email, form.password, '127.0.4.2'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from '../seed';
+import { DEMO_ACCOUNTS } from '../demo/seed';
+import { accountsTestShop, registration, SIGN_IN_FIELDS } from '../testing/accounts';
 import { LOGIN_FAILURES_ALLOWED } from './sign-in';
-import { accountsTestShop, registration, SIGN_IN_FIELDS } from './test-accounts';
 
 const { shop, users, expectNoSecretsInAnswers } = accountsTestShop();
 

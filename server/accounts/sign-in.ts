@@ -1,8 +1,8 @@
 // users.php, signing in: register, login and logout. A successful login or registration starts a session
 // (the answer sets its cookie); logout ends it.
 
-import { type ApiAction, post, type ShopContext } from '../api';
-import { emailField, emailKey, Refusal, text } from '../fields';
+import { type ApiAction, post, type ShopContext } from '../http/api';
+import { emailField, emailKey, Refusal, text } from '../http/fields';
 import { type AccountRow, newPassword, PASSWORD_MAX, profileFields, signedIn } from './forms';
 import { normalUserId } from './identity';
 import { type Identity, LOGIN_LIMITS } from './login-limits';

@@ -7,11 +7,11 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import type { Caller } from '../api';
 import { resellerDiscounts } from '../catalogue/records';
-import type { ShopDatabase } from '../db';
-import { CART_ID, type Fields, Refusal, text } from '../fields';
+import type { Caller } from '../http/api';
+import { CART_ID, type Fields, Refusal, text } from '../http/fields';
 import { type UserGroup, unitPrice } from '../pricing';
+import type { ShopDatabase } from '../store/db';
 
 /** A line holds 1 to this many pieces. */
 export const MAX_QTY = 100;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cartTestShop, checkoutForm, customer, customerAccount, first, type Product } from './test-cart';
+import { cartTestShop, checkoutForm, customer, customerAccount, first, type Product } from '../testing/cart';
+import { present } from '../testing/present';
 
 const { shop, product, answered, add, cartLines, countOf, tableCount } = cartTestShop();
 
@@ -309,7 +310,7 @@ describe('order confirmation', () => {
     }
     const references = confirmed.map((c) => c.shipping_dest_id as string);
     expect(new Set(references).size).toBe(3);
-    const { cartid } = confirmed[2]!;
+    const { cartid } = present(confirmed[2]);
     const rowId = shop.shop.db
       .prepare('SELECT id FROM order_shipping WHERE reference = ?')
       .pluck()

@@ -5,13 +5,22 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import { type ApiAction, type Caller, post, type ShopContext } from '../api';
 import { kilograms } from '../catalogue/records';
-import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, Refusal, text, wholeNumber } from '../fields';
-import { confirmationMail, type MailLine, type MailOrder } from '../mail';
+import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
+import {
+  CART_ID,
+  emailField,
+  type Fields,
+  PHONE,
+  POSTAL_CODE,
+  Refusal,
+  text,
+  wholeNumber,
+} from '../http/fields';
 import { chargedKilograms } from '../pricing';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
+import { confirmationMail, type MailLine, type MailOrder } from './mail';
 
 const DESTINATION = /^[0-9a-f]{32}$/;
 

@@ -1,6 +1,6 @@
 // transaction.php and myorder.php: the server-side cart, checkout, order confirmation and order lists.
 
-import type { ApiScripts, ShopContext } from '../api';
+import type { ApiScripts, ShopContext } from '../http/api';
 import { checkoutActions } from './checkout';
 import { cartLineActions } from './lines';
 import { orderListActions } from './orders';

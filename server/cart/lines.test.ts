@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { RESELLER_DISCOUNTS } from '../seed';
-import { MAX_LINES } from './carts';
+import { RESELLER_DISCOUNTS } from '../demo/seed';
 import {
   addBody,
   cartTestShop,
@@ -11,15 +10,17 @@ import {
   reseller,
   resellerAccount,
   type UserRecord,
-} from './test-cart';
+} from '../testing/cart';
+import { present } from '../testing/present';
+import { MAX_LINES } from './carts';
 
 const { shop, product, answered, add, cartLines, countOf } = cartTestShop();
 /** The sessions of the demo customer and reseller, by user id. */
 const sessions: Record<string, string> = {};
 
 beforeAll(async () => {
-  sessions[customer.userid!] = await shop.signIn(customerAccount.email, customerAccount.password);
-  sessions[reseller.userid!] = await shop.signIn(resellerAccount.email, resellerAccount.password);
+  sessions[present(customer.userid)] = await shop.signIn(customerAccount.email, customerAccount.password);
+  sessions[present(reseller.userid)] = await shop.signIn(resellerAccount.email, resellerAccount.password);
 });
 const sessionOf = (user: UserRecord | undefined) => (user ? sessions[String(user.userid)] : undefined);
 
@@ -154,7 +155,7 @@ describe('what add to cart refuses', () => {
     expect(available.length).toBeGreaterThan(MAX_LINES);
     let cartid = '';
     for (const p of available.slice(0, MAX_LINES)) cartid = (await add(p, { cartid })).cartid;
-    const refused = await add(available[MAX_LINES]!, { cartid });
+    const refused = await add(present(available[MAX_LINES]), { cartid });
     expect(refused.msg_code).toBe(0);
     expect((await cartLines(cartid)).result.items).toHaveLength(MAX_LINES);
   });

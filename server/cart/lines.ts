@@ -5,8 +5,8 @@
 // alone is unambiguous. Adding the same product, size and colour again adds to that line.
 
 import { recordAccount } from '../accounts/identity';
-import { type ApiAction, type Caller, post, type ShopContext } from '../api';
-import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../fields';
+import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
+import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../http/fields';
 import { lineCodeOf } from '../pricing';
 import {
   type CartRow,

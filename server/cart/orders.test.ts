@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cartTestShop, customer, customerAccount } from './test-cart';
+import { cartTestShop, customer, customerAccount } from '../testing/cart';
 
 const { shop } = cartTestShop();
 let cookie = '';

@@ -1,10 +1,10 @@
 // myorder.php: a customer's orders under way (`ongoing`) and past (`history`), newest first.
 
 import { requireSession } from '../accounts/identity';
-import { type ApiAction, post, type ShopContext } from '../api';
-import { Refusal, text } from '../fields';
-import type { MailLine } from '../mail';
+import { type ApiAction, post, type ShopContext } from '../http/api';
+import { Refusal, text } from '../http/fields';
 import { lineAnswer } from './line-answer';
+import type { MailLine } from './mail';
 
 export const ONGOING_STATUSES = ['pending', 'paid', 'shipped'] as const;
 export const HISTORY_STATUSES = ['delivered', 'cancelled'] as const;

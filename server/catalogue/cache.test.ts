@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sharedTestShop } from '../testing';
+import { sharedTestShop } from '../testing/shop';
 
 const shop = sharedTestShop();
 

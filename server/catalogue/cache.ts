@@ -2,8 +2,8 @@
 // does not change.
 
 import type { Statement } from 'better-sqlite3';
-import { JsonText } from '../api';
-import type { ShopDatabase } from '../db';
+import { JsonText } from '../http/api';
+import type { ShopDatabase } from '../store/db';
 import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './records';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORIES, DEFAULT_PRODUCTS } from '../seed';
-import { sharedTestShop } from '../testing';
-import { expectProductRecord } from './test-records';
+import { CATEGORIES, DEFAULT_PRODUCTS } from '../demo/seed';
+import { expectProductRecord } from '../testing/catalogue';
+import { sharedTestShop } from '../testing/shop';
 
 const shop = sharedTestShop();
 

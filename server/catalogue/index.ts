@@ -1,6 +1,6 @@
 // home.php and product.php over one catalogue cache.
 
-import type { ApiScripts, ShopContext } from '../api';
+import type { ApiScripts, ShopContext } from '../http/api';
 import { CatalogueCache } from './cache';
 import { homeActions } from './home';
 import { productActions } from './product';

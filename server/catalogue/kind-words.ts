@@ -53,5 +53,5 @@ const NOUNS = Object.keys(WORDS_BY_NOUN).sort((a, b) => b.length - a.length);
 /** The Indonesian search words of a product by its name; '' when its kind is not one the boutique sells. */
 export function indonesianWords(name: string): string {
   const noun = NOUNS.find((n) => name === n || name.endsWith(` ${n}`));
-  return noun === undefined ? '' : WORDS_BY_NOUN[noun]!;
+  return noun === undefined ? '' : (WORDS_BY_NOUN[noun] ?? '');
 }

@@ -3,7 +3,7 @@
 // the trigram index newest first.
 
 import type { Statement } from 'better-sqlite3';
-import type { ShopDatabase } from '../db';
+import type { ShopDatabase } from '../store/db';
 
 export const PAGE_SIZE_LIMIT = 100;
 export const SEARCH_LIMIT = 50;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CATEGORIES, DEFAULT_PRODUCTS } from '../seed';
-import { sharedTestShop } from '../testing';
+import { CATEGORIES, DEFAULT_PRODUCTS } from '../demo/seed';
+import { allPagesLikeTheApp, expectProductRecord } from '../testing/catalogue';
+import { sharedTestShop } from '../testing/shop';
 import { LISTING_SQL, SEARCH_LIMIT } from './listing';
-import { allPagesLikeTheApp, expectProductRecord } from './test-records';
 
 const shop = sharedTestShop();
 

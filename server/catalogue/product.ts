@@ -1,8 +1,8 @@
 // product.php: product pages, the all-products count, search and the new-arrival pictures.
 
-import { type ApiAction, get, JsonText } from '../api';
-import type { ShopDatabase } from '../db';
-import { type Fields, text, wholeNumber } from '../fields';
+import { type ApiAction, get, JsonText } from '../http/api';
+import { type Fields, text, wholeNumber } from '../http/fields';
+import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';
 import {
   HOME_ROW_SIZE,

@@ -1,8 +1,8 @@
 // The product record as the app reads it, made from a product row, and the catalogue's settings that prices
 // depend on.
 
-import type { ShopDatabase } from '../db';
 import type { ResellerDiscounts } from '../pricing';
+import type { ShopDatabase } from '../store/db';
 
 export const ALL_PRODUCTS_NAME = 'All Products';
 

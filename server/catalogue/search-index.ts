@@ -9,7 +9,7 @@
 //
 // Every list holds product ids newest (largest) first.
 
-import type { ShopDatabase } from '../db';
+import type { ShopDatabase } from '../store/db';
 
 /** Lower-cases ASCII letters only, as SQLite's LIKE folds them. */
 export const foldAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
@@ -36,9 +36,10 @@ export class SearchIndex {
       const runs = new Set<string>();
       for (const field of fields) {
         const chars = [...foldAscii(field)];
-        for (let i = 0; i < chars.length; i++) {
-          runs.add(chars[i]!);
-          if (i + 1 < chars.length) runs.add(chars[i]! + chars[i + 1]!);
+        for (const [i, char] of chars.entries()) {
+          runs.add(char);
+          const next = chars[i + 1];
+          if (next !== undefined) runs.add(char + next);
         }
       }
       for (const run of runs) add(this.runs, run, id);
@@ -72,13 +73,13 @@ export function union(a: readonly number[], b: readonly number[]): readonly numb
   while (i < a.length || j < b.length) {
     const x = a[i];
     const y = b[j];
-    if (y === undefined || (x !== undefined && x > y)) {
-      out.push(x!);
+    if (x !== undefined && (y === undefined || x > y)) {
+      out.push(x);
       i++;
-    } else if (x === undefined || y > x) {
+    } else if (y !== undefined && (x === undefined || y > x)) {
       out.push(y);
       j++;
-    } else {
+    } else if (x !== undefined) {
       out.push(x);
       i++;
       j++;
@@ -104,7 +105,8 @@ function listed(list: readonly number[], id: number): boolean {
   let high = list.length - 1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    const value = list[middle]!;
+    const value = list[middle];
+    if (value === undefined) return false;
     if (value === id) return true;
     if (value > id) low = middle + 1;
     else high = middle - 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../db';
-import { migrations } from '../migrations';
-import { sharedTestShop, tempDir } from '../testing';
+import { migrate, openDatabase } from '../store/db';
+import { migrations } from '../store/migrations';
+import { sharedTestShop, tempDir } from '../testing/shop';
 import { CatalogueCache } from './cache';
 import { SEARCH_LIMIT } from './listing';
 import { searchWords } from './product';
