@@ -96,24 +96,20 @@ test('a new build reaches a returning visitor at the next start, never in the mi
   await second.close();
 
   // Every page of A is closed: the browser hands over to B in its own time (once A's last fetches have
-  // ended), which a later start finds done. Short looks from a page that is not the app's wait for that.
-  await expect
-    .poll(
-      async () => {
-        const probe = await context.newPage();
-        await probe.goto(`${server.url}/manifest.webmanifest`);
-        const { waiting } = await workerState(probe);
-        await probe.close();
-        return waiting;
-      },
-      {
-        // Each look is itself a page of the worker's scope for a moment, so the looks leave it time between
-        // them; on a loaded machine the hand-over has taken longer than the usual wait.
-        timeout: 60_000,
-        intervals: [500, 1_000, 2_000, 4_000],
-      },
-    )
-    .toBeNull();
+  // ended), which a later start finds done. A look from a page of the shop would itself be a page of A's
+  // for a moment, so the browser's own account of its workers is read from a blank page instead.
+  const blank = await context.newPage();
+  const devtools = await context.newCDPSession(blank);
+  const waiting = new Set<string>();
+  devtools.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const version of versions) {
+      if (version.status === 'installed') waiting.add(version.versionId);
+      else waiting.delete(version.versionId);
+    }
+  });
+  await devtools.send('ServiceWorker.enable');
+  await expect.poll(() => waiting.size, { timeout: 60_000 }).toBe(0);
+  await blank.close();
   // The next start opens B, with B's own start-up script.
   const third = await context.newPage();
   const loaded: string[] = [];
