@@ -6,7 +6,8 @@ import { html, render } from 'lit-html';
 import type { AccountMenuView, App } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { UserRecord } from '../core/state';
-import { GUEST_GREETING, greetingOf, isSignedIn, menuTargets } from './greeting';
+import { isSignedIn } from '../core/state';
+import { GUEST_GREETING, greetingOf, menuTargets } from './greeting';
 import { menuIcons } from './menu-icons';
 import './account.css';
 

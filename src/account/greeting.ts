@@ -1,15 +1,10 @@
 // Who counts as signed in on an account screen, the greeting above the menu and forms, and where the menu's
 // entries lead. Loaded with the account screens' bodies.
 
-import type { UserRecord } from '../core/state';
+import { isSignedIn, type UserRecord } from '../core/state';
 import { textOf } from '../net/records';
 
 export const GUEST_GREETING = 'Hello Guest';
-
-/** The screen sign-in test: `userid` is present, not null and not the empty text. */
-export function isSignedIn(user: UserRecord): boolean {
-  return user.userid !== undefined && user.userid !== null && user.userid !== '';
-}
 
 /** "Hello " with the first and last name for a signed-in record; "Hello Guest" otherwise. */
 export function greetingOf(user: UserRecord): string {

@@ -5,8 +5,9 @@ import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { UserRecord } from '../core/state';
+import { isSignedIn } from '../core/state';
 import { bindFormKeys, fieldsTemplate, PASSWORD_FORM_FIELDS, readForm } from './forms';
-import { GUEST_GREETING, greetingOf, isSignedIn } from './greeting';
+import { GUEST_GREETING, greetingOf } from './greeting';
 import './account.css';
 
 export class PasswordView {

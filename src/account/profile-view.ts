@@ -5,9 +5,10 @@ import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { UserRecord } from '../core/state';
+import { isSignedIn } from '../core/state';
 import type { ProfileRow } from '../net/answers';
 import { bindFormKeys, fieldsTemplate, PROFILE_FORM_FIELDS, readForm, writeField } from './forms';
-import { GUEST_GREETING, greetingOf, isSignedIn } from './greeting';
+import { GUEST_GREETING, greetingOf } from './greeting';
 import './account.css';
 
 /** The fields a profile row fills, after "User ID" and "User Group". */

@@ -11,6 +11,7 @@ import type { App, OrderPeriod, OrdersView } from '../core/app';
 import { type KeptLoad, keepFirstLoad } from '../core/first-load';
 import type { Screen } from '../core/screen';
 import { trackingAddress } from '../core/settings';
+import { isSignedIn } from '../core/state';
 import { convertToRupiah } from '../money/rupiah';
 import type { Order } from '../net/answers';
 import { itemCard, moneyText, showPictures } from './item-card';
@@ -178,9 +179,7 @@ export class MyOrderView {
   async showPlaced(): Promise<void> {
     const orders = await readPlacedOrders(this.app.world.platform.storage);
     if (!this.screen.alive) return;
-    const { userid } = this.app.vars.user;
-    const guest = userid === undefined || userid === null || userid === '';
-    this.placed.hidden = orders.length === 0 && !guest;
+    this.placed.hidden = orders.length === 0 && isSignedIn(this.app.vars.user);
     render(
       html`<h2 class="block-title placed-heading" id="placed-heading-${this.screen.id}">${PLACED_HEADING}</h2>
         ${

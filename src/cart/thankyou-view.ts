@@ -6,7 +6,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { App } from '../core/app';
 import { chatAddress } from '../core/settings';
-import type { UserRecord } from '../core/state';
+import { isSignedIn } from '../core/state';
 import { convertToRupiah } from '../money/rupiah';
 import { readPlacedOrders } from './placed-orders';
 
@@ -23,9 +23,6 @@ export interface OrderReferences {
   cartid: string;
   shipping_dest_id: string;
 }
-
-const signedIn = (user: UserRecord) =>
-  user.userid !== undefined && user.userid !== null && user.userid !== '';
 
 /** The order number the answer's message names ("#41"), when it names one. */
 export function orderNumberIn(message: string): string | null {
@@ -96,7 +93,7 @@ export class ThankYouActions {
       html`<div class="thanks-actions">
         <ion-button expand="block" class="send-proof" @click=${() => this.openChat()}>${SEND_PROOF}</ion-button>
         ${
-          signedIn(this.app.vars.user)
+          isSignedIn(this.app.vars.user)
             ? html`<ion-button expand="block" fill="outline" class="my-orders" @click=${() => view.open('/myorder/')}>${MY_ORDERS}</ion-button>`
             : nothing
         }

@@ -16,6 +16,11 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** Signed in: the record's `userid` is present, not null and not the empty text. */
+export function isSignedIn(user: UserRecord): boolean {
+  return user.userid !== undefined && user.userid !== null && user.userid !== '';
+}
+
 export interface Vars {
   user: UserRecord;
   /** The product cache, keyed by `id_inc` as text. */
