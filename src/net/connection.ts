@@ -5,10 +5,10 @@
 // learn when it is back without the customer doing anything. The probe is a request of its own: the
 // screens' requests are never sent again by it, and its answer is used for nothing but this state.
 
+import type { Outcome } from './outcome';
 import { requestAddress } from './wire';
 
-/** How a request ended, as the request cycle's outcomes name it (`Outcome` in request.ts). */
-export type OutcomeKind = 'answered' | 'http-error' | 'not-json' | 'no-connection' | 'timed-out';
+export type OutcomeKind = Outcome<unknown>['kind'];
 
 /** Whether a request ended without any answer from the server. */
 export function isUnreachable(kind: OutcomeKind): boolean {

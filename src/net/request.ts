@@ -6,6 +6,7 @@
 import type { Toolkit } from '../ui/toolkit';
 import type { Connection } from './connection';
 import type { FormRecord } from './form';
+import type { Outcome } from './outcome';
 import {
   type AnswerOf,
   type QueryValue,
@@ -34,13 +35,7 @@ export interface RequestSteps<A> {
   complete?(): void;
 }
 
-/** How a request ended: with an answer, or with the reason there is none. */
-export type Outcome<A> =
-  | { readonly kind: 'answered'; readonly answer: A }
-  | { readonly kind: 'http-error'; readonly status: number }
-  | { readonly kind: 'not-json' }
-  | { readonly kind: 'no-connection' }
-  | { readonly kind: 'timed-out' };
+export type { Outcome };
 
 /** Sends a request of the index; the promise settles with its outcome after the completion step. */
 export type Send = <N extends RequestName>(
