@@ -2,7 +2,7 @@
 // entries lead. Loaded with the account screens' bodies.
 
 import { isSignedIn, type UserRecord } from '../core/state';
-import { textOf } from '../net/records';
+import { textOf } from '../net/read';
 
 export const GUEST_GREETING = 'Hello Guest';
 

@@ -1,7 +1,8 @@
 // The shared state of the app, with the server's field names: the user record, the product cache, the
 // reseller discounts and the shipping locations of the latest checkout.
 
-import type { ProductRecord, ShippingLocation } from '../net/answers';
+import type { ShippingLocation } from '../net/cart';
+import type { Product } from '../net/catalogue';
 
 /** The current user; every field may be absent. The names are those the server reads. */
 export interface UserRecord {
@@ -24,7 +25,7 @@ export function isSignedIn(user: UserRecord): boolean {
 export interface Vars {
   user: UserRecord;
   /** The product cache, keyed by `id_inc` as text. */
-  products: Map<string, ProductRecord>;
+  products: Map<string, Product>;
   reseller_promo_bag: number;
   reseller_promo_shirt: number;
   shipping: ShippingLocation[];
