@@ -110,6 +110,18 @@ function account<const B extends BodyShape, A>(
   return { ...post('users.php', action, body, { busy, decode }), on404: 'silent' };
 }
 
+/** What the server sends for each of the account's requests. */
+export interface AccountAnswers {
+  register: SentAccount;
+  login: SentAccount;
+  logout: SentVerdict;
+  updateProfile: SentAccount;
+  updatePassword: SentAccount;
+  add_token: SentDeviceAnswer;
+  verify: SentDeviceAnswer;
+  getprofile: SentProfileRow[];
+}
+
 export const accountRequests = {
   register: account('register', REGISTER_FIELDS, decodeAccountAnswer),
   login: account('login', ['email', 'password'], decodeAccountAnswer),
@@ -123,4 +135,4 @@ export const accountRequests = {
   add_token: account('add_token', 'record', ignoreAnswer),
   verify: account('verify', 'record', ignoreAnswer),
   getprofile: get('users.php', 'getprofile', { query: ['id', 'timestamp'], busy, decode: decodeProfileRows }),
-} as const;
+} as const satisfies Record<keyof AccountAnswers, RequestDefinition>;

@@ -1,7 +1,7 @@
 // The cart's requests and their answers: adding from the popup, the count, the cart's lines, quantity
 // changes and removals, the checkout's details, the order and its confirmation text.
 
-import { busy, ignoreAnswer, post } from './declare';
+import { busy, ignoreAnswer, post, type RequestDefinition } from './declare';
 import {
   type KeptValue,
   keptValueOf,
@@ -217,6 +217,18 @@ export const POPUP_FIELDS = [
 /** The cart's own requests: busy, and the steppers under the indicator still take taps. */
 const cartBusy = { busy, busyPassesTaps: true } as const;
 
+/** What the server sends for each of the cart's requests. */
+export interface CartAnswers {
+  addtocart: SentCartChange;
+  getcartqty: SentCartCount;
+  getcart: SentCartLines;
+  updateqty: SentLineChange;
+  removeproduct: SentLineChange;
+  getcheckoutdetail: SentCheckoutDetail;
+  confirmorder: SentOrderConfirmation;
+  getconfirmmessage: SentConfirmMessage;
+}
+
 export const cartRequests = {
   addtocart: post('transaction.php', 'addtocart', [...POPUP_FIELDS, 'user', 'prod_qty'], {
     busy,
@@ -248,4 +260,4 @@ export const cartRequests = {
     busy,
     decode: decodeConfirmMessage,
   }),
-} as const;
+} as const satisfies Record<keyof CartAnswers, RequestDefinition>;

@@ -2,7 +2,7 @@
 // product pages, the shop's count, search and the new arrivals' pictures. A product is read once, here, into
 // a `Product`; the screens use its typed fields and never read the record the server sent.
 
-import { busy, get, post } from './declare';
+import { busy, get, post, type RequestDefinition } from './declare';
 import {
   type KeptValue,
   keptValueOf,
@@ -250,6 +250,19 @@ export function decodeNewArrivalPictures(answer: unknown): string[] {
   return pictures;
 }
 
+/** What the server sends for each of the catalogue's requests. */
+export interface CatalogueAnswers {
+  getslides: SentSlide[];
+  /** Keyed by category code, the all-products member last. */
+  getcateg: Record<string, SentCategory>;
+  gethomeproducts: SentHomeProducts;
+  getresellerprice: SentResellerPrices;
+  getall: SentProduct[];
+  getallcount: SentShopCount;
+  search: SentProduct[];
+  getphotoproducts: SentProduct[];
+}
+
 export const catalogueRequests = {
   getslides: get('home.php', 'getslides', { decode: decodeSlides }),
   getcateg: get('home.php', 'getcateg', { decode: decodeCategories }),
@@ -263,4 +276,4 @@ export const catalogueRequests = {
     busy,
     decode: decodeNewArrivalPictures,
   }),
-} as const;
+} as const satisfies Record<keyof CatalogueAnswers, RequestDefinition>;

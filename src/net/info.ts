@@ -1,6 +1,6 @@
 // The information pages' requests and their answers: the list of pages for the menu, and one page's content.
 
-import { get } from './declare';
+import { get, type RequestDefinition } from './declare';
 import { membersOf, type SentValue, sentFieldsOf, textOf } from './read';
 
 /** One member of the menu's list; the server closes the list with a member that counts the pages. */
@@ -41,7 +41,13 @@ export function decodeContentPage(answer: unknown): ContentPage | null {
   return { name: textOf(data.name), description: textOf(data.description) };
 }
 
+/** What the server sends for each of the information pages' requests. */
+export interface InfoAnswers {
+  getmenuinfo: SentInfoEntry[];
+  getcontentinfo: SentContentPage;
+}
+
 export const infoRequests = {
   getmenuinfo: get('home.php', 'getmenuinfo', { decode: decodeInfoEntries }),
   getcontentinfo: get('home.php', 'getcontentinfo', { query: ['id'], decode: decodeContentPage }),
-} as const;
+} as const satisfies Record<keyof InfoAnswers, RequestDefinition>;

@@ -1,7 +1,7 @@
 // My orders' requests and their answers: the orders of a period, each with its delivery address and lines.
 
 import { type ItemLine, itemLinesOf, type SentLine } from './cart';
-import { busy, post } from './declare';
+import { busy, post, type RequestDefinition } from './declare';
 import {
   isSuccess,
   recordListOf,
@@ -87,7 +87,13 @@ export function decodeOrders(answer: unknown): { orders: Order[] | null } {
   return { orders: (recordsOf(fields.result) ?? []).map(orderOf) };
 }
 
+/** What the server sends for each of my orders' requests. */
+export interface OrderAnswers {
+  ongoing: SentOrders;
+  history: SentOrders;
+}
+
 export const orderRequests = {
   ongoing: post('myorder.php', 'ongoing', ['userid'], { busy, decode: decodeOrders }),
   history: post('myorder.php', 'history', ['userid'], { busy, decode: decodeOrders }),
-} as const;
+} as const satisfies Record<keyof OrderAnswers, RequestDefinition>;

@@ -3,13 +3,13 @@
 // server's tests send their fields by these declarations too, so the app and the server cannot drift apart
 // on a name or an order.
 
-import { accountRequests } from './account';
-import { cartRequests } from './cart';
-import { catalogueRequests } from './catalogue';
+import { type AccountAnswers, accountRequests } from './account';
+import { type CartAnswers, cartRequests } from './cart';
+import { type CatalogueAnswers, catalogueRequests } from './catalogue';
 import type { BodyShape, RequestDefinition } from './declare';
 import type { FormRecord, FormValue } from './form';
-import { infoRequests } from './info';
-import { orderRequests } from './orders';
+import { type InfoAnswers, infoRequests } from './info';
+import { type OrderAnswers, orderRequests } from './orders';
 
 export type { BodyShape, RequestDefinition, Script } from './declare';
 
@@ -20,6 +20,17 @@ export const requests = {
   ...orderRequests,
   ...accountRequests,
 } as const;
+
+/**
+ * What the server sends for each request, by its name: the demo server's handlers answer with these types,
+ * so that a field renamed on either side no longer compiles.
+ */
+export interface SentAnswers
+  extends CatalogueAnswers,
+    InfoAnswers,
+    CartAnswers,
+    OrderAnswers,
+    AccountAnswers {}
 
 export type Requests = typeof requests;
 export type RequestName = keyof Requests;
