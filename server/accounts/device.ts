@@ -3,7 +3,9 @@
 // is a guest's. A token stored with an account changes only with that account's session.
 
 import { type ApiAction, post, type ShopContext } from '../http/api';
-import { CART_ID, emailKey, Refusal, rawField, text } from '../http/fields';
+import { CART_ID, rawField, text } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { Refusal } from '../shared/refusal';
 import { digest } from '../store/sessions';
 import { LOG_IN_AGAIN, recordAccount } from './identity';
 

@@ -2,7 +2,9 @@
 // (the answer sets its cookie); logout ends it.
 
 import { type ApiAction, post, type ShopContext } from '../http/api';
-import { emailField, emailKey, Refusal, text } from '../http/fields';
+import { emailField, text } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { Refusal } from '../shared/refusal';
 import { type AccountRow, newPassword, PASSWORD_MAX, profileFields, signedIn } from './forms';
 import { normalUserId } from './identity';
 import { type Identity, LOGIN_LIMITS } from './login-limits';

@@ -9,8 +9,9 @@ import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
 import { resellerDiscounts } from '../catalogue/records';
 import type { Caller } from '../http/api';
-import { CART_ID, type Fields, Refusal, text } from '../http/fields';
+import { CART_ID, type Fields, text } from '../http/fields';
 import { type UserGroup, unitPrice } from '../pricing';
+import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 
 /** A line holds 1 to this many pieces. */

@@ -7,17 +7,9 @@ import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
 import { kilograms } from '../catalogue/records';
 import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
-import {
-  CART_ID,
-  emailField,
-  type Fields,
-  PHONE,
-  POSTAL_CODE,
-  Refusal,
-  text,
-  wholeNumber,
-} from '../http/fields';
+import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, text, wholeNumber } from '../http/fields';
 import { chargedKilograms } from '../pricing';
+import { Refusal } from '../shared/refusal';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
 import { confirmationMail, type MailLine, type MailOrder } from './mail';

@@ -6,8 +6,9 @@
 
 import { recordAccount } from '../accounts/identity';
 import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
-import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../http/fields';
+import { type Fields, group, rawField, text, wholeNumber } from '../http/fields';
 import { lineCodeOf } from '../pricing';
+import { Refusal } from '../shared/refusal';
 import {
   type CartRow,
   cartIdField,

@@ -2,7 +2,8 @@
 
 import { requireSession } from '../accounts/identity';
 import { type ApiAction, post, type ShopContext } from '../http/api';
-import { Refusal, text } from '../http/fields';
+import { text } from '../http/fields';
+import { Refusal } from '../shared/refusal';
 import { lineAnswer } from './line-answer';
 import type { MailLine } from './mail';
 

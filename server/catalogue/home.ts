@@ -1,8 +1,9 @@
 // home.php: slides, categories, the home rows, reseller discounts and the information pages.
 
 import { type ApiAction, get, post } from '../http/api';
-import { Refusal, wholeNumber } from '../http/fields';
+import { wholeNumber } from '../http/fields';
 import { BAG_CATEGORIES } from '../pricing';
+import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';
 import { HOME_ROW_SIZE, prepareListings } from './listing';
