@@ -5,14 +5,14 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { accountActions } from './accounts';
+import { type AccountServices, accountActions } from './accounts';
 import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/login-limits';
-import { cartActions } from './cart';
+import { type CartServices, cartActions } from './cart';
 import { DEFAULT_CHAT_NUMBER } from './cart/mail';
 import { CatalogueCache, catalogueActions } from './catalogue';
 import { type SeedReport, seedShop } from './demo/seed';
 import { type Env, notFound } from './http/answers';
-import type { ApiScripts, ShopContext } from './http/api';
+import type { ApiScripts } from './http/api';
 import { ClientLimits, WRITE_LIMITS, type WriteLimits } from './http/client-limits';
 import { routeApi } from './http/dispatch';
 import { FAIR_SHARE, type FairShareSettings } from './http/fair-share';
@@ -116,7 +116,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     db,
     options.cacheBytes === undefined ? {} : { answerBytes: options.cacheBytes },
   );
-  const scripts = shopActions(shopContext(db, hashes, sessions, options), cache);
+  const scripts = shopActions(shopServices(db, hashes, sessions, options), cache);
   const copies = pictureCopies(options);
   const fairShare = { ...FAIR_SHARE, ...options.fairShare };
   const origins = originRules(options.allowedOrigins ?? SHELL_ORIGINS);
@@ -163,12 +163,15 @@ function startHashPool(threads: number | undefined, log: (line: string) => void)
   return hashes;
 }
 
-function shopContext(
+/** What the areas' actions are made with: each area names what it needs, and this is all of it, made once. */
+type ShopServices = AccountServices & CartServices;
+
+function shopServices(
   db: ShopDatabase,
   hashes: HashPool,
   sessions: Sessions,
   options: ShopServerOptions,
-): ShopContext {
+): ShopServices {
   return {
     db,
     hashes,
@@ -180,11 +183,11 @@ function shopContext(
 }
 
 /** Every area's actions, by script. */
-function shopActions(context: ShopContext, cache: CatalogueCache): ApiScripts {
+function shopActions(services: ShopServices, cache: CatalogueCache): ApiScripts {
   return {
-    ...catalogueActions(context, cache),
-    ...cartActions(context),
-    ...accountActions(context),
+    ...catalogueActions(services.db, cache),
+    ...cartActions(services),
+    ...accountActions(services),
   };
 }
 

@@ -1,6 +1,7 @@
 // home.php and product.php over one catalogue cache.
 
-import type { ApiScripts, ShopContext } from '../http/api';
+import type { ApiScripts } from '../http/api';
+import type { ShopDatabase } from '../store/db';
 import { CatalogueCache } from './cache';
 import { homeActions } from './home';
 import { productActions } from './product';
@@ -17,6 +18,6 @@ export {
   resellerDiscounts,
 } from './records';
 
-export function catalogueActions({ db }: ShopContext, cache = new CatalogueCache(db)): ApiScripts {
+export function catalogueActions(db: ShopDatabase, cache = new CatalogueCache(db)): ApiScripts {
   return { 'home.php': homeActions(db, cache), 'product.php': productActions(db, cache) };
 }
