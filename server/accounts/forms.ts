@@ -2,7 +2,7 @@
 // sign-in answer.
 
 import { type Fields, PHONE, POSTAL_CODE, rawField, text } from '../http/fields';
-import type { UserGroup } from '../pricing';
+import type { UserGroup } from '../shared/pricing';
 import { Refusal } from '../shared/refusal';
 
 export const PASSWORD_MIN = 8;

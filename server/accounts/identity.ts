@@ -3,7 +3,7 @@
 
 import type { Caller } from '../http/api';
 import { type Fields, rawField } from '../http/fields';
-import type { UserGroup } from '../pricing';
+import type { UserGroup } from '../shared/pricing';
 import { Refusal } from '../shared/refusal';
 import type { Session } from '../store/sessions';
 

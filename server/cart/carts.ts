@@ -10,7 +10,7 @@ import { LOG_IN_AGAIN } from '../accounts/identity';
 import { resellerDiscounts } from '../catalogue/records';
 import type { Caller } from '../http/api';
 import { CART_ID, type Fields, text } from '../http/fields';
-import { type UserGroup, unitPrice } from '../pricing';
+import { type UserGroup, unitPrice } from '../shared/pricing';
 import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 

@@ -8,7 +8,7 @@ import { LOG_IN_AGAIN } from '../accounts/identity';
 import { kilograms } from '../catalogue/records';
 import { type ApiAction, type Caller, post } from '../http/api';
 import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, text, wholeNumber } from '../http/fields';
-import { chargedKilograms } from '../pricing';
+import { chargedKilograms } from '../shared/pricing';
 import { Refusal } from '../shared/refusal';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';

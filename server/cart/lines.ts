@@ -7,7 +7,7 @@
 import { recordAccount } from '../accounts/identity';
 import { type ApiAction, type Caller, post } from '../http/api';
 import { type Fields, group, rawField, text, wholeNumber } from '../http/fields';
-import { lineCodeOf } from '../pricing';
+import { lineCodeOf } from '../shared/pricing';
 import { Refusal } from '../shared/refusal';
 import {
   type CartRow,

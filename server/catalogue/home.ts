@@ -2,7 +2,7 @@
 
 import { type ApiAction, get, post } from '../http/api';
 import { wholeNumber } from '../http/fields';
-import { BAG_CATEGORIES } from '../pricing';
+import { BAG_CATEGORIES } from '../shared/pricing';
 import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';
