@@ -5,7 +5,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import { kilograms } from '../catalogue/records';
+import { kilograms } from '../catalogue/product-rows';
 import { type ApiAction, type Caller, post } from '../http/api';
 import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, text, wholeNumber } from '../http/fields';
 import { chargedKilograms } from '../shared/pricing';

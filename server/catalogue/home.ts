@@ -7,7 +7,7 @@ import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';
 import { HOME_ROW_SIZE, prepareListings } from './listing';
-import { ALL_PRODUCTS_NAME, resellerDiscounts } from './records';
+import { ALL_PRODUCTS_NAME, resellerDiscounts } from './product-rows';
 
 export function homeActions(db: ShopDatabase, cache: CatalogueCache): Record<string, ApiAction> {
   const listings = prepareListings(db);

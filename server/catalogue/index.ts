@@ -16,7 +16,7 @@ export {
   type ProductRow,
   productRecord,
   resellerDiscounts,
-} from './records';
+} from './product-rows';
 
 export function catalogueActions(db: ShopDatabase, cache = new CatalogueCache(db)): ApiScripts {
   return { 'home.php': homeActions(db, cache), 'product.php': productActions(db, cache) };
