@@ -2,15 +2,18 @@
 // stored with an account, and a guest cart given to one, only for the session's account; any other record
 // is a guest's. A token stored with an account changes only with that account's session.
 
-import { type ApiAction, post, type ShopContext } from '../http/api';
-import { CART_ID, emailKey, Refusal, rawField, text } from '../http/fields';
+import { type ApiAction, post } from '../http/api';
+import { CART_ID, rawField, text } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { Refusal } from '../shared/refusal';
 import { digest } from '../store/sessions';
 import { LOG_IN_AGAIN, recordAccount } from './identity';
+import type { AccountServices } from './services';
 
 /** Longer than any push service's token (FCM's are about 160 characters, APNs' 64). */
 export const TOKEN_MAX = 512;
 
-export function deviceActions({ db, clientLimits }: ShopContext): Record<string, ApiAction> {
+export function deviceActions({ db, clientLimits }: AccountServices): Record<string, ApiAction> {
   const openCart = db.prepare("SELECT id, account_id FROM cart WHERE id = ? AND status = 'open'");
   const claimCart = db.prepare('UPDATE cart SET account_id = ? WHERE id = ? AND account_id IS NULL');
   const saveToken = db.prepare(`

@@ -1,12 +1,13 @@
 // users.php, the profile: the profile rows of the profile screen, profile changes and password changes. Each
 // acts only for the session's account, and only when the request names that account.
 
-import { type ApiAction, get, post, type ShopContext } from '../http/api';
+import { type ApiAction, get, post } from '../http/api';
 import { rawField, text } from '../http/fields';
 import { type AccountRow, newPassword, profileFields, signedIn } from './forms';
 import { requireSession } from './identity';
+import type { AccountServices } from './services';
 
-export function profileActions({ db, hashes, sessions }: ShopContext): Record<string, ApiAction> {
+export function profileActions({ db, hashes, sessions }: AccountServices): Record<string, ApiAction> {
   const byId = db.prepare('SELECT * FROM account WHERE id = ?');
   const updateProfile = db.prepare(`
     UPDATE account SET first_name = @first_name, last_name = @last_name, phone = @phone, address = @address,

@@ -1,11 +1,14 @@
 // users.php, signing in: register, login and logout. A successful login or registration starts a session
 // (the answer sets its cookie); logout ends it.
 
-import { type ApiAction, post, type ShopContext } from '../http/api';
-import { emailField, emailKey, Refusal, text } from '../http/fields';
+import { type ApiAction, post } from '../http/api';
+import { emailField, text } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { Refusal } from '../shared/refusal';
 import { type AccountRow, newPassword, PASSWORD_MAX, profileFields, signedIn } from './forms';
 import { normalUserId } from './identity';
 import { type Identity, LOGIN_LIMITS } from './login-limits';
+import type { AccountServices } from './services';
 
 /** Failed logins allowed for one account from one client within the window before its logins for it pause. */
 export const LOGIN_FAILURES_ALLOWED = LOGIN_LIMITS.perAccount;
@@ -18,7 +21,7 @@ export function signInActions({
   hashes,
   loginLimits,
   clientLimits,
-}: ShopContext): Record<string, ApiAction> {
+}: AccountServices): Record<string, ApiAction> {
   const byId = db.prepare('SELECT * FROM account WHERE id = ?');
   const byEmailKey = db.prepare('SELECT * FROM account WHERE email_key = ?');
   const insertAccount = db.prepare(`

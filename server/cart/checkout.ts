@@ -5,28 +5,21 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import { kilograms } from '../catalogue/records';
-import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
-import {
-  CART_ID,
-  emailField,
-  type Fields,
-  PHONE,
-  POSTAL_CODE,
-  Refusal,
-  text,
-  wholeNumber,
-} from '../http/fields';
-import { chargedKilograms } from '../pricing';
+import { kilograms } from '../catalogue/product-rows';
+import { type ApiAction, type Caller, post } from '../http/api';
+import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, text, wholeNumber } from '../http/fields';
+import { chargedKilograms } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
 import { confirmationMail, type MailLine, type MailOrder } from './mail';
+import type { CartServices } from './services';
 
 const DESTINATION = /^[0-9a-f]{32}$/;
 
 type MailRow = Omit<MailOrder, 'lines' | 'shipping'> & MailOrder['shipping'] & { account_id: number | null };
 
-export function checkoutActions({ db, chatNumber }: ShopContext): Record<string, ApiAction> {
+export function checkoutActions({ db, chatNumber }: CartServices): Record<string, ApiAction> {
   const carts = prepareCarts(db);
   const closeCart = db.prepare("UPDATE cart SET status = 'ordered', updated_at = ? WHERE id = ?");
   const locations = db.prepare('SELECT id, city, district, fee_per_kg FROM shipping_location ORDER BY id');

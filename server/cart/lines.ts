@@ -5,9 +5,10 @@
 // alone is unambiguous. Adding the same product, size and colour again adds to that line.
 
 import { recordAccount } from '../accounts/identity';
-import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
-import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../http/fields';
-import { lineCodeOf } from '../pricing';
+import { type ApiAction, type Caller, post } from '../http/api';
+import { type Fields, group, rawField, text, wholeNumber } from '../http/fields';
+import { lineCodeOf } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import {
   type CartRow,
   cartIdField,
@@ -20,8 +21,9 @@ import {
 } from './carts';
 import { pickChoice } from './choices';
 import { lineAnswer } from './line-answer';
+import type { CartServices } from './services';
 
-export function cartLineActions({ db, clientLimits }: ShopContext): Record<string, ApiAction> {
+export function cartLineActions({ db, clientLimits }: CartServices): Record<string, ApiAction> {
   const carts = prepareCarts(db);
   const insertCart = db.prepare(
     "INSERT INTO cart (id, account_id, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",

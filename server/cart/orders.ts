@@ -1,10 +1,12 @@
 // myorder.php: a customer's orders under way (`ongoing`) and past (`history`), newest first.
 
 import { requireSession } from '../accounts/identity';
-import { type ApiAction, post, type ShopContext } from '../http/api';
-import { Refusal, text } from '../http/fields';
+import { type ApiAction, post } from '../http/api';
+import { text } from '../http/fields';
+import { Refusal } from '../shared/refusal';
 import { lineAnswer } from './line-answer';
 import type { MailLine } from './mail';
+import type { CartServices } from './services';
 
 export const ONGOING_STATUSES = ['pending', 'paid', 'shipped'] as const;
 export const HISTORY_STATUSES = ['delivered', 'cancelled'] as const;
@@ -19,7 +21,7 @@ interface OrderRow {
   created_at: string;
 }
 
-export function orderListActions({ db }: ShopContext): Record<string, ApiAction> {
+export function orderListActions({ db }: CartServices): Record<string, ApiAction> {
   const orderLines = db.prepare(`
     SELECT line_code, name, picture, price, discount, qty, subtotal, weight_g
     FROM order_line WHERE order_id = ? ORDER BY position`);

@@ -4,7 +4,7 @@
 import type { Statement } from 'better-sqlite3';
 import { JsonText } from '../http/api';
 import type { ShopDatabase } from '../store/db';
-import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './records';
+import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './product-rows';
 
 /**
  * Product records as JSON text, kept in memory while the catalogue does not change. The database counts

@@ -1,12 +1,13 @@
 // home.php: slides, categories, the home rows, reseller discounts and the information pages.
 
 import { type ApiAction, get, post } from '../http/api';
-import { Refusal, wholeNumber } from '../http/fields';
-import { BAG_CATEGORIES } from '../pricing';
+import { wholeNumber } from '../http/fields';
+import { BAG_CATEGORIES } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';
 import { HOME_ROW_SIZE, prepareListings } from './listing';
-import { ALL_PRODUCTS_NAME, resellerDiscounts } from './records';
+import { ALL_PRODUCTS_NAME, resellerDiscounts } from './product-rows';
 
 export function homeActions(db: ShopDatabase, cache: CatalogueCache): Record<string, ApiAction> {
   const listings = prepareListings(db);

@@ -12,7 +12,7 @@ import {
   prepareListings,
   SEARCH_LIMIT,
 } from './listing';
-import { ALL_PRODUCTS_NAME } from './records';
+import { ALL_PRODUCTS_NAME } from './product-rows';
 import { common, foldAscii, SearchIndex, union } from './search-index';
 
 /** A word as one FTS5 phrase: inside double quotes everything is literal, a quote is doubled. */

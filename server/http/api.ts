@@ -1,10 +1,6 @@
 // The shape shared by every API action: `/api/<script>?a=<action>` with its method and its handler.
 
-import type { LoginLimits } from '../accounts/login-limits';
-import type { ShopDatabase } from '../store/db';
-import type { HashPool } from '../store/passwords';
-import type { Session, Sessions } from '../store/sessions';
-import type { ClientLimits } from './client-limits';
+import type { Session } from '../store/sessions';
 import type { Fields } from './fields';
 
 /** Who sent a request: the client address and the session of its cookie, with the means to change it. */
@@ -39,16 +35,6 @@ export interface ApiAction {
 
 /** Actions by script name ("home.php") and then by action name ("getslides"). */
 export type ApiScripts = Record<string, Record<string, ApiAction>>;
-
-export interface ShopContext {
-  db: ShopDatabase;
-  hashes: HashPool;
-  sessions: Sessions;
-  loginLimits: LoginLimits;
-  clientLimits: ClientLimits;
-  /** The customer-service chat number that the confirmation names for payment receipts. */
-  chatNumber: string;
-}
 
 export const get = (handle: ApiHandler): ApiAction => ({ method: 'GET', handle });
 export const post = (handle: ApiHandler): ApiAction => ({ method: 'POST', handle });

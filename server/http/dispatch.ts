@@ -3,12 +3,13 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { Hono } from 'hono';
+import { Refusal } from '../shared/refusal';
 import { cookieValue, SESSION_COOKIE, type Sessions, sessionCookie } from '../store/sessions';
 import { ClientGone, type Env, json, NO_SUCH_REQUEST, refusal } from './answers';
 import type { ApiScripts, Caller } from './api';
 import { clientOf } from './client-limits';
 import { compressAnswers } from './encoding';
-import { parseFormBody, parseQuery, Refusal } from './fields';
+import { parseFormBody, parseQuery } from './fields';
 import type { OriginRules } from './origins';
 
 export const BODY_LIMIT = 64 * 1024;

@@ -2,7 +2,7 @@
 // serves both): a sale price wins; otherwise a reseller pays the regular price less the discount of the
 // product's kind (bags or everything else); everyone else pays the regular price.
 
-import { BAG_CATEGORIES, type Discounts, unitAmount } from '../src/catalogue/price-rule';
+import { BAG_CATEGORIES, type Discounts, unitAmount } from '../../src/catalogue/price-rule';
 
 export type UserGroup = 'Customer' | 'Reseller';
 

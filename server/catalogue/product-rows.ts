@@ -1,7 +1,7 @@
-// The product record as the app reads it, made from a product row, and the catalogue's settings that prices
-// depend on.
+// A product as the database holds it (its row, and the columns that read one) and as the app reads it (the
+// product record made from a row), and the catalogue's settings that prices depend on.
 
-import type { ResellerDiscounts } from '../pricing';
+import type { ResellerDiscounts } from '../shared/pricing';
 import type { ShopDatabase } from '../store/db';
 
 export const ALL_PRODUCTS_NAME = 'All Products';
