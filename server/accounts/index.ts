@@ -15,7 +15,7 @@ export { LOG_IN_AGAIN, normalUserId, recordAccount, requireSession } from './ide
 export type { AccountServices } from './services';
 export { LOGIN_FAILURES_ALLOWED, LOGIN_WINDOW_MS } from './sign-in';
 
-export function accountActions(services: AccountServices): ApiScripts {
+export function accountActions(services: AccountServices): Pick<ApiScripts, 'users.php'> {
   return {
     'users.php': { ...signInActions(services), ...profileActions(services), ...deviceActions(services) },
   };

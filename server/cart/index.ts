@@ -10,7 +10,7 @@ export { MAX_LINES, MAX_QTY, newCartId, type PricedLine } from './carts';
 export { HISTORY_STATUSES, ONGOING_STATUSES } from './orders';
 export type { CartServices } from './services';
 
-export function cartActions(services: CartServices): ApiScripts {
+export function cartActions(services: CartServices): Pick<ApiScripts, 'transaction.php' | 'myorder.php'> {
   return {
     'transaction.php': { ...cartLineActions(services), ...checkoutActions(services) },
     'myorder.php': orderListActions(services),

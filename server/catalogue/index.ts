@@ -18,6 +18,9 @@ export {
   resellerDiscounts,
 } from './product-rows';
 
-export function catalogueActions(db: ShopDatabase, cache = new CatalogueCache(db)): ApiScripts {
+export function catalogueActions(
+  db: ShopDatabase,
+  cache = new CatalogueCache(db),
+): Pick<ApiScripts, 'home.php' | 'product.php'> {
   return { 'home.php': homeActions(db, cache), 'product.php': productActions(db, cache) };
 }

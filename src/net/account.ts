@@ -106,7 +106,7 @@ function account<const B extends BodyShape, A>(
   action: string,
   body: B,
   decode: (json: unknown) => A,
-): RequestDefinition<never, B, A> {
+): RequestDefinition<never, B, A, 'users.php', 'POST'> {
   return { ...post('users.php', action, body, { busy, decode }), on404: 'silent' };
 }
 

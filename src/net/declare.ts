@@ -10,10 +10,18 @@ export type Script = 'home.php' | 'product.php' | 'transaction.php' | 'myorder.p
  */
 export type BodyShape = 'none' | 'empty' | 'record' | readonly string[];
 
-export interface RequestDefinition<Q extends string = string, B extends BodyShape = BodyShape, A = unknown> {
-  readonly script: Script;
+export type Method = 'GET' | 'POST';
+
+export interface RequestDefinition<
+  Q extends string = string,
+  B extends BodyShape = BodyShape,
+  A = unknown,
+  S extends Script = Script,
+  M extends Method = Method,
+> {
+  readonly script: S;
   readonly action: string;
-  readonly method: 'GET' | 'POST';
+  readonly method: M;
   /** Further query keys, in the order they are sent. */
   readonly query: readonly Q[];
   readonly body: B;
@@ -36,11 +44,11 @@ interface Options<Q extends string, A> {
   decode: (json: unknown) => A;
 }
 
-export function get<const Q extends string = never, A = unknown>(
-  script: Script,
+export function get<const S extends Script, const Q extends string = never, A = unknown>(
+  script: S,
   action: string,
   options: Options<Q, A>,
-): RequestDefinition<Q, 'none', A> {
+): RequestDefinition<Q, 'none', A, S, 'GET'> {
   return {
     script,
     action,
@@ -54,12 +62,12 @@ export function get<const Q extends string = never, A = unknown>(
   };
 }
 
-export function post<const B extends BodyShape, const Q extends string = never, A = unknown>(
-  script: Script,
-  action: string,
-  body: B,
-  options: Options<Q, A>,
-): RequestDefinition<Q, B, A> {
+export function post<
+  const S extends Script,
+  const B extends BodyShape,
+  const Q extends string = never,
+  A = unknown,
+>(script: S, action: string, body: B, options: Options<Q, A>): RequestDefinition<Q, B, A, S, 'POST'> {
   return {
     script,
     action,

@@ -11,7 +11,7 @@ import type { FormRecord, FormValue } from './form';
 import { type InfoAnswers, infoRequests } from './info';
 import { type OrderAnswers, orderRequests } from './orders';
 
-export type { BodyShape, RequestDefinition, Script } from './declare';
+export type { BodyShape, Method, RequestDefinition, Script } from './declare';
 
 export const requests = {
   ...catalogueRequests,
