@@ -1,8 +1,8 @@
 // The account screen: the greeting and the account menu. Its init reads the user record, so a screen
 // opened at launch waits for the stored record to be read.
 
-import type { AccountMenuView, ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import type { AccountMenuView } from '../core/app';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import { showMenuState } from './menu';
 
 export const accountScreen: ScreenDefinition<AccountMenuView> = {

@@ -1,7 +1,6 @@
 // The login screen, with its login and register forms. Its init reads nothing of the user record.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { LoginView } from './login-view';
 
 export const loginScreen: ScreenDefinition<LoginView> = {

@@ -1,8 +1,7 @@
 // The password screen. Its init reads the user record, so a screen opened at launch waits for the stored
 // record to be read.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { PasswordView } from './password-view';
 
 export const passwordScreen: ScreenDefinition<PasswordView> = {

@@ -1,8 +1,7 @@
 // The profile screen: the customer's profile from the server, to be updated. Its init reads the user
 // record, so a screen opened at launch waits for the stored record to be read.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { ProfileView } from './profile-view';
 
 export const profileScreen: ScreenDefinition<ProfileView> = {

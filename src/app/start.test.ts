@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { screens } from './screens';

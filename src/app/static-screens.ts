@@ -1,8 +1,8 @@
 // The two screens no other area owns: the not-found screen and the FAQ placeholder.
 
 import { html, render } from 'lit-html';
-import type { App, ScreenDefinition } from '../core/app';
-import { type Screen, screenFrame } from '../core/screen';
+import type { App } from '../core/app';
+import { type Screen, type ScreenDefinition, screenFrame } from '../core/screen';
 import { NOT_FOUND_PATTERN } from './routes';
 
 export const GO_HOME = 'Go to Home';

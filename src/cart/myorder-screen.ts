@@ -1,7 +1,6 @@
 // The my orders screen: the customer's ongoing and past orders, in two tabs.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { MyOrderView } from './myorder-view';
 
 export const myorderScreen: ScreenDefinition<MyOrderView> = {

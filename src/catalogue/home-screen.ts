@@ -3,9 +3,9 @@
 // sends the home requests again.
 
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
+import type { App, HomeRowName, HomeView } from '../core/app';
 import { keepFirstLoad, type LoadPart, sentAlready } from '../core/first-load';
-import { type Screen, screenFrame } from '../core/screen';
+import { type Screen, type ScreenDefinition, screenFrame } from '../core/screen';
 import { chatAddress } from '../core/settings';
 import type { ProductRecord } from '../net/answers';
 import type { Slider, SliderOptions } from '../ui/toolkit';

@@ -2,9 +2,9 @@
 // with the screen's first opening; a category starts at once, "all" asks for the shop's count first, while
 // the body's module is still on its way.
 
-import type { ProductListView, ScreenDefinition } from '../core/app';
+import type { ProductListView } from '../core/app';
 import { keepFirstLoad, sentAlready } from '../core/first-load';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { KeptValue } from '../net/answers';
 import { textOf } from '../net/records';
 import type { Outcome } from '../net/request';

@@ -1,8 +1,7 @@
 // The search screen: a search field in the sub-bar and the rows of the latest search. Its body loads with
 // the screen's first opening; it needs no init of its own.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 
 export const searchScreen: ScreenDefinition<void> = {
   name: 'search',

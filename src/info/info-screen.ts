@@ -1,7 +1,7 @@
 // The info screen: the list of the shop's information pages.
 
-import type { InfoView, ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import type { InfoView } from '../core/app';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 
 export const infoScreen: ScreenDefinition<InfoView> = {
   name: 'info',
