@@ -9,6 +9,9 @@ export const accountScreen: ScreenDefinition<AccountMenuView> = {
   name: 'account',
   path: '/account/',
   frame: screenFrame('Account', { kind: 'panel' }, 'cart-badge', 'Account'),
+  elements: {
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'account',
   needsUser: true,
   async body(app, screen) {

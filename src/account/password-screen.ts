@@ -2,12 +2,14 @@
 // record to be read.
 
 import { type ScreenDefinition, screenFrame } from '../core/screen';
+import { FIELD_ELEMENTS } from './field-elements';
 import type { PasswordView } from './password-view';
 
 export const passwordScreen: ScreenDefinition<PasswordView> = {
   name: 'password',
   path: '/password/',
   frame: screenFrame('Change Password', { kind: 'back', fallback: '/' }, 'cart', 'Account'),
+  elements: FIELD_ELEMENTS,
   hookModule: 'account',
   needsUser: true,
   async body(app, screen) {

@@ -2,12 +2,17 @@
 // record, so a screen opened at launch waits for the stored record to be read.
 
 import { type ScreenDefinition, screenFrame } from '../core/screen';
+import { FIELD_ELEMENTS } from './field-elements';
 import type { ProfileView } from './profile-view';
 
 export const profileScreen: ScreenDefinition<ProfileView> = {
   name: 'profile',
   path: '/profile/',
   frame: screenFrame('Profile', { kind: 'back', fallback: '/' }, 'cart-badge', 'Account'),
+  elements: {
+    ...FIELD_ELEMENTS,
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'account',
   needsUser: true,
   async body(app, screen) {

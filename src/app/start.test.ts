@@ -69,6 +69,16 @@ describe('configuration at start', () => {
     expect(startTestApp().app.theme).toBe('auto');
   });
 
+  it('makes the toolkit elements of every screen loadable, an element shared by screens with its first loader', () => {
+    const { ui } = startTestApp();
+    const declared = screens.flatMap((definition) => Object.entries(definition.elements ?? {}));
+    expect(declared.length).toBeGreaterThan(0);
+    for (const [tag] of declared) expect(ui.elements.has(tag)).toBe(true);
+    expect([...ui.elements.keys()]).toEqual([...new Set(declared.map(([tag]) => tag))]);
+    const [, first] = declared.find(([tag]) => tag === 'ion-item') ?? [];
+    expect(ui.elements.get('ion-item')).toBe(first);
+  });
+
   it('starts with a guest and empty shared state', () => {
     const { app } = startTestApp();
     expect(app.vars.user).toEqual({});

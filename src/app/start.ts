@@ -72,6 +72,7 @@ export function startApp(world: World): App {
   // Read before the first screen mirrors its own address over it.
   const launchRoute = platform.address.launchRoute();
   const ui = world.toolkit(theme);
+  for (const definition of screens) if (definition.elements) ui.addElements(definition.elements);
   const { mainView, panelMenu } = buildRoot(world.root);
 
   // The configuration the modules are built with (set as steps 5-7 of start-up; nothing is sent before 10).

@@ -23,6 +23,11 @@ export const faqScreen: ScreenDefinition<void> = {
   name: 'faq',
   path: '/faq/',
   frame: screenFrame('FAQs', { kind: 'panel' }, 'none', null),
+  elements: {
+    'ion-accordion': () => import('@ionic/core/components/ion-accordion.js'),
+    'ion-accordion-group': () => import('@ionic/core/components/ion-accordion-group.js'),
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   // The placeholder text loads with the screen's first opening.
   async body(_app, screen) {
     const { renderFaq } = await import('./faq');

@@ -280,6 +280,9 @@ export const homeScreen: ScreenDefinition<HomeView> = {
   name: 'index',
   path: '/',
   frame: screenFrame('Velora Boutique', { kind: 'panel' }, 'cart-badge', 'Home'),
+  elements: {
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'home',
   body: (app, screen) => new HomeController(app, screen),
   init(app, screen) {

@@ -14,6 +14,10 @@ export const productScreen: ScreenDefinition<ProductListView> = {
   name: 'product',
   path: '/product/',
   frame: screenFrame('Products', { kind: 'panel' }, 'search', 'Product'),
+  elements: {
+    'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
+    'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
+  },
   hookModule: 'product',
   async body(app, screen) {
     const { ProductList } = await import('./product-list');

@@ -7,6 +7,10 @@ export const searchScreen: ScreenDefinition<void> = {
   name: 'search',
   path: '/search/',
   frame: screenFrame('Search', { kind: 'panel' }, 'none', 'Product', true),
+  elements: {
+    'ion-searchbar': () => import('@ionic/core/components/ion-searchbar.js'),
+    'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
+  },
   hookModule: 'product',
   async body(app, screen) {
     const { renderSearch } = await import('./search');

@@ -1,6 +1,7 @@
 // A screen's definition: everything about one screen in one place, as the list of screens holds it. The
 // frame is described here as data; the main view draws it. A screen at run time is in `view.ts`.
 
+import type { ToolkitElements } from '../ui/toolkit';
 import type { App } from './app';
 import type { Screen, ScreenName } from './view';
 
@@ -44,6 +45,11 @@ interface ScreenParts<C> {
   /** The route's path pattern; "(.*)" catches every path. */
   readonly path: string;
   readonly frame: Frame;
+  /**
+   * The toolkit elements its views draw beyond the frame's and the overlays', each with its loader; start-up
+   * makes them loadable, and each loads the first time one enters the page.
+   */
+  readonly elements?: ToolkitElements;
   /** Fills the screen's content and returns its controller; may load its module first. */
   body?(app: App, screen: Screen<C>): C | Promise<C>;
 }

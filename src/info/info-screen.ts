@@ -7,6 +7,9 @@ export const infoScreen: ScreenDefinition<InfoView> = {
   name: 'info',
   path: '/info/',
   frame: screenFrame('Info', { kind: 'panel' }, 'cart-badge', 'Info'),
+  elements: {
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'home',
   async body(app, screen) {
     const { InfoList } = await import('./info-view');
