@@ -46,8 +46,8 @@ interface ScreenParts<C> {
   readonly path: string;
   readonly frame: Frame;
   /**
-   * The toolkit elements its views draw beyond the frame's and the overlays', each with its loader; start-up
-   * makes them loadable, and each loads the first time one enters the page.
+   * The toolkit elements its views draw beyond the frame's, the side panel's and the overlays', each with its
+   * loader; start-up makes them loadable, and each loads the first time one enters the page.
    */
   readonly elements?: ToolkitElements;
   /** Fills the screen's content and returns its controller; may load its module first. */
@@ -78,8 +78,9 @@ interface ScreenWithoutInit<C> extends ScreenParts<C> {
 }
 
 /**
- * One screen of the app, everything about it in one place: its route, its frame, the body that fills its
- * content (returning the controller that keeps the screen's state), and its init hook. A screen with an init
+ * One screen of the app, everything about it in one place: its route, its frame, the toolkit elements its
+ * views draw, the body that fills its content (returning the controller that keeps the screen's state), and
+ * its init hook. A screen with an init
  * names the module that registers it, so an init that start-up would never run does not compile.
  */
 export type ScreenDefinition<C = unknown> = ScreenWithInit<C> | ScreenWithoutInit<C>;
