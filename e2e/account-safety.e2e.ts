@@ -4,7 +4,7 @@
 
 import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/demo/seed';
-import { PROFILE_FIELDS as PROFILE_FORM_FIELDS } from '../src/net/answers';
+import { PROFILE_FIELDS as PROFILE_FORM_FIELDS } from '../src/net/account';
 import { currentScreen, expect, expectToast, type Look, test } from './fixtures';
 import { HANDLER_REFUSED, NAUGHTY, nothingRan as nothingRanInPage, watchDialogs, XSS } from './hostile';
 

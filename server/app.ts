@@ -5,19 +5,20 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { accountActions } from './accounts';
+import { type AccountServices, accountActions } from './accounts';
 import { LOGIN_LIMITS, type LoginLimitSettings, LoginLimits } from './accounts/login-limits';
-import { cartActions } from './cart';
+import { type CartServices, cartActions } from './cart';
 import { DEFAULT_CHAT_NUMBER } from './cart/mail';
 import { CatalogueCache, catalogueActions } from './catalogue';
 import { type SeedReport, seedShop } from './demo/seed';
 import { type Env, notFound } from './http/answers';
-import type { ApiScripts, ShopContext } from './http/api';
+import type { ApiScripts } from './http/api';
 import { ClientLimits, WRITE_LIMITS, type WriteLimits } from './http/client-limits';
 import { routeApi } from './http/dispatch';
 import { FAIR_SHARE, type FairShareSettings } from './http/fair-share';
 import { routeFiles } from './http/files';
 import { answerFailures, guardRequests, shopHostNames } from './http/guard';
+import type { ServedShop } from './http/node-server';
 import { originRules, SHELL_ORIGINS } from './http/origins';
 import { COPY_BYTES, PictureCopies } from './http/webp';
 import { startCheckpoints } from './store/checkpoint';
@@ -66,18 +67,15 @@ export interface ShopServerOptions {
   pictureCopyBytes?: number;
 }
 
-export interface ShopServer {
-  fetch: (request: Request, env?: unknown) => Response | Promise<Response>;
+/** The shop put together: what the HTTP server serves, and what main.ts and the tests read of it or close. */
+export interface ShopServer extends ServedShop {
   app: Hono<Env>;
   db: ShopDatabase;
   /** What was seeded when the database was new; null for an existing database. */
   seeded: SeedReport | null;
   /** Forgets stale guest carts, guest tokens and expired sessions now (it also runs every hour). */
   sweep: ReturnType<typeof sweeper>;
-  logClient: (line: string) => void;
   cache: CatalogueCache;
-  requestTimeoutMs: number | undefined;
-  fairShare: FairShareSettings;
   /** The pictures' WebP copies (none when WebP is off). */
   copies: PictureCopies | undefined;
   close(): void;
@@ -116,11 +114,13 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     db,
     options.cacheBytes === undefined ? {} : { answerBytes: options.cacheBytes },
   );
-  const scripts = shopActions(shopContext(db, hashes, sessions, options), cache);
-  const copies = pictureCopies(options);
+  const scripts = shopActions(shopServices(db, hashes, sessions, options), cache);
+  const webpPictures = options.webpPictures ?? true;
+  const copies = webpPictures ? pictureCopies(options) : undefined;
   const fairShare = { ...FAIR_SHARE, ...options.fairShare };
   const origins = originRules(options.allowedOrigins ?? SHELL_ORIGINS);
 
+  // Every request meets the guard first; then the API or the files answer it, or no one does.
   const app = new Hono<Env>();
   app.onError(answerFailures(log, logClient));
   app.use(
@@ -132,7 +132,7 @@ export function createShopServer(options: ShopServerOptions): ShopServer {
     pictureRoot: join(options.dataDir, 'images'),
     copies,
     staticDir: options.staticDir,
-    webpPictures: options.webpPictures ?? true,
+    webpPictures,
   });
   app.notFound((c) => notFound(c, new URL(c.req.url).pathname));
 
@@ -163,12 +163,15 @@ function startHashPool(threads: number | undefined, log: (line: string) => void)
   return hashes;
 }
 
-function shopContext(
+/** What the areas' actions are made with: each area names what it needs, and this is all of it, made once. */
+type ShopServices = AccountServices & CartServices;
+
+function shopServices(
   db: ShopDatabase,
   hashes: HashPool,
   sessions: Sessions,
   options: ShopServerOptions,
-): ShopContext {
+): ShopServices {
   return {
     db,
     hashes,
@@ -180,16 +183,15 @@ function shopContext(
 }
 
 /** Every area's actions, by script. */
-function shopActions(context: ShopContext, cache: CatalogueCache): ApiScripts {
+function shopActions(services: ShopServices, cache: CatalogueCache): ApiScripts {
   return {
-    ...catalogueActions(context, cache),
-    ...cartActions(context),
-    ...accountActions(context),
+    ...catalogueActions(services.db, cache),
+    ...cartActions(services),
+    ...accountActions(services),
   };
 }
 
-function pictureCopies(options: ShopServerOptions): PictureCopies | undefined {
-  if (!(options.webpPictures ?? true)) return undefined;
+function pictureCopies(options: ShopServerOptions): PictureCopies {
   return new PictureCopies({
     dir: join(options.dataDir, PICTURE_COPIES_DIR),
     maxBytes: options.pictureCopyBytes ?? COPY_BYTES,

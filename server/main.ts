@@ -1,7 +1,8 @@
 // Starts the shop server: `npm run serve` (or `npm start`, which builds the app first).
 // Settings: PORT (8080), HOST (127.0.0.1), ALLOWED_HOSTS, DATA_DIR (./data), STATIC_DIR (./dist),
 // ALLOWED_ORIGINS, SEED_PRODUCTS, LIMIT_CARTS_PER_HOUR, LIMIT_ACCOUNTS_PER_HOUR, LIMIT_TOKENS_PER_HOUR,
-// LIMIT_REQUEST_BURST, LIMIT_REQUESTS_PER_SECOND, LIMIT_CONNECTIONS_PER_CLIENT, PICTURE_COPIES_MB.
+// LIMIT_REQUEST_BURST, LIMIT_REQUESTS_PER_SECOND, LIMIT_CONNECTIONS_PER_CLIENT, PICTURE_COPIES_MB, CHAT_CS1
+// (else VITE_CHAT_CS1).
 
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';

@@ -2,15 +2,19 @@
 // stored with an account, and a guest cart given to one, only for the session's account; any other record
 // is a guest's. A token stored with an account changes only with that account's session.
 
-import { type ApiAction, post, type ShopContext } from '../http/api';
-import { CART_ID, emailKey, Refusal, rawField, text } from '../http/fields';
+import type { SentDeviceAnswer } from '../../src/net/account';
+import { type ActionsOf, post } from '../http/api';
+import { CART_ID, rawField, text } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { Refusal } from '../shared/refusal';
 import { digest } from '../store/sessions';
 import { LOG_IN_AGAIN, recordAccount } from './identity';
+import type { AccountServices } from './services';
 
 /** Longer than any push service's token (FCM's are about 160 characters, APNs' 64). */
 export const TOKEN_MAX = 512;
 
-export function deviceActions({ db, clientLimits }: ShopContext): Record<string, ApiAction> {
+export function deviceActions({ db, clientLimits }: AccountServices): ActionsOf<'add_token' | 'verify'> {
   const openCart = db.prepare("SELECT id, account_id FROM cart WHERE id = ? AND status = 'open'");
   const claimCart = db.prepare('UPDATE cart SET account_id = ? WHERE id = ? AND account_id IS NULL');
   const saveToken = db.prepare(`
@@ -36,7 +40,7 @@ export function deviceActions({ db, clientLimits }: ShopContext): Record<string,
       const ownCart =
         cart && (cart.account_id === null || cart.account_id === account?.id) ? cart : undefined;
       if (ownCart && account && ownCart.account_id === null) claimCart.run(account.id, ownCart.id);
-      if (token === '') return { msg_code: 1, msg: 'Nothing to register.' };
+      if (token === '') return { msg_code: 1, msg: 'Nothing to register.' } satisfies SentDeviceAnswer;
       // A phone's token linked to an account is that account's to change: whoever else knows the token
       // can neither take it nor unlink it. The link ends when the session that made it ends (logout).
       const holder = tokenAccount.get(token) as number | null | undefined;
@@ -46,7 +50,7 @@ export function deviceActions({ db, clientLimits }: ShopContext): Record<string,
       }
       const linkedBy = account && caller.session ? digest(caller.session.token) : null;
       saveToken.run(token, account?.id ?? null, ownCart?.id ?? null, new Date().toISOString(), linkedBy);
-      return { msg_code: 1, msg: 'This phone is registered for notifications.' };
+      return { msg_code: 1, msg: 'This phone is registered for notifications.' } satisfies SentDeviceAnswer;
     }),
 
     verify: post(({ body, caller }) => {
@@ -61,7 +65,7 @@ export function deviceActions({ db, clientLimits }: ShopContext): Record<string,
         msg: 'Your account is verified.',
         userid: String(account.id),
         user_group: account.user_group,
-      };
+      } satisfies SentDeviceAnswer;
     }),
   };
 }

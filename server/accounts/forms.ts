@@ -1,8 +1,9 @@
 // The account forms as the server reads them (profile fields, a new password) and the account fields of a
 // sign-in answer.
 
-import { type Fields, PHONE, POSTAL_CODE, Refusal, rawField, text } from '../http/fields';
-import type { UserGroup } from '../pricing';
+import { type Fields, PHONE, POSTAL_CODE, rawField, text } from '../http/fields';
+import type { UserGroup } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;

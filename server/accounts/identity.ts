@@ -2,8 +2,9 @@
 // `email` that the app's forms and user record carry are checked against it, never believed on their own.
 
 import type { Caller } from '../http/api';
-import { type Fields, Refusal, rawField } from '../http/fields';
-import type { UserGroup } from '../pricing';
+import { type Fields, rawField } from '../http/fields';
+import type { UserGroup } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import type { Session } from '../store/sessions';
 
 export const LOG_IN_AGAIN = 'Please log in again.';

@@ -1,12 +1,18 @@
 // users.php, the profile: the profile rows of the profile screen, profile changes and password changes. Each
 // acts only for the session's account, and only when the request names that account.
 
-import { type ApiAction, get, post, type ShopContext } from '../http/api';
+import type { SentAccount, SentProfileRow } from '../../src/net/account';
+import { type ActionsOf, get, post } from '../http/api';
 import { rawField, text } from '../http/fields';
 import { type AccountRow, newPassword, profileFields, signedIn } from './forms';
 import { requireSession } from './identity';
+import type { AccountServices } from './services';
 
-export function profileActions({ db, hashes, sessions }: ShopContext): Record<string, ApiAction> {
+export function profileActions({
+  db,
+  hashes,
+  sessions,
+}: AccountServices): ActionsOf<'updateProfile' | 'updatePassword' | 'getprofile'> {
   const byId = db.prepare('SELECT * FROM account WHERE id = ?');
   const updateProfile = db.prepare(`
     UPDATE account SET first_name = @first_name, last_name = @last_name, phone = @phone, address = @address,
@@ -20,7 +26,7 @@ export function profileActions({ db, hashes, sessions }: ShopContext): Record<st
       updateProfile.run({ ...profile, id: session.accountId });
       const updated = byId.get(session.accountId) as AccountRow;
       const { cartid: _, ...answer } = signedIn(updated, '');
-      return { msg_code: 1, msg: 'Your profile has been updated.', ...answer };
+      return { msg_code: 1, msg: 'Your profile has been updated.', ...answer } satisfies SentAccount;
     }),
 
     updatePassword: post(async ({ body, caller }) => {
@@ -31,7 +37,7 @@ export function profileActions({ db, hashes, sessions }: ShopContext): Record<st
       sessions.endOthers(session.accountId, session.token);
       const account = byId.get(session.accountId) as AccountRow;
       const { cartid: _, ...answer } = signedIn(account, '');
-      return { msg_code: 1, msg: 'Your password has been changed.', ...answer };
+      return { msg_code: 1, msg: 'Your password has been changed.', ...answer } satisfies SentAccount;
     }),
 
     getprofile: get(({ query, caller }) => {
@@ -51,7 +57,7 @@ export function profileActions({ db, hashes, sessions }: ShopContext): Record<st
           country: account.country,
           postal_code: account.postal_code,
         },
-      ];
+      ] satisfies SentProfileRow[];
     }),
   };
 }

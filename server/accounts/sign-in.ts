@@ -1,11 +1,16 @@
 // users.php, signing in: register, login and logout. A successful login or registration starts a session
 // (the answer sets its cookie); logout ends it.
 
-import { type ApiAction, post, type ShopContext } from '../http/api';
-import { emailField, emailKey, Refusal, text } from '../http/fields';
+import type { SentAccount } from '../../src/net/account';
+import type { SentVerdict } from '../../src/net/read';
+import { type ActionsOf, post } from '../http/api';
+import { emailField, text } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { Refusal } from '../shared/refusal';
 import { type AccountRow, newPassword, PASSWORD_MAX, profileFields, signedIn } from './forms';
 import { normalUserId } from './identity';
 import { type Identity, LOGIN_LIMITS } from './login-limits';
+import type { AccountServices } from './services';
 
 /** Failed logins allowed for one account from one client within the window before its logins for it pause. */
 export const LOGIN_FAILURES_ALLOWED = LOGIN_LIMITS.perAccount;
@@ -18,7 +23,7 @@ export function signInActions({
   hashes,
   loginLimits,
   clientLimits,
-}: ShopContext): Record<string, ApiAction> {
+}: AccountServices): ActionsOf<'register' | 'login' | 'logout'> {
   const byId = db.prepare('SELECT * FROM account WHERE id = ?');
   const byEmailKey = db.prepare('SELECT * FROM account WHERE email_key = ?');
   const insertAccount = db.prepare(`
@@ -81,7 +86,7 @@ export function signInActions({
         msg_code: 1,
         msg: `Welcome to Velora Boutique, ${account.first_name}!`,
         ...signedIn(account, ''),
-      };
+      } satisfies SentAccount;
     }),
 
     login: post(async ({ body, caller }) => {
@@ -113,12 +118,16 @@ export function signInActions({
       attempt.succeeded();
       caller.signIn(account.id);
       const cartid = (latestOpenCart.get(account.id) as string | undefined) ?? '';
-      return { msg_code: 1, msg: `Welcome back, ${account.first_name}!`, ...signedIn(account, cartid) };
+      return {
+        msg_code: 1,
+        msg: `Welcome back, ${account.first_name}!`,
+        ...signedIn(account, cartid),
+      } satisfies SentAccount;
     }),
 
     logout: post(({ caller }) => {
       caller.signOut();
-      return { msg_code: 1, msg: 'You have been logged out.' };
+      return { msg_code: 1, msg: 'You have been logged out.' } satisfies SentVerdict;
     }),
   };
 }

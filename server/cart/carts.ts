@@ -7,10 +7,11 @@
 
 import { randomBytes } from 'node:crypto';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import { resellerDiscounts } from '../catalogue/records';
+import { resellerDiscounts } from '../catalogue/product-rows';
 import type { Caller } from '../http/api';
-import { CART_ID, type Fields, Refusal, text } from '../http/fields';
-import { type UserGroup, unitPrice } from '../pricing';
+import { CART_ID, type Fields, text } from '../http/fields';
+import { type UserGroup, unitPrice } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import type { ShopDatabase } from '../store/db';
 
 /** A line holds 1 to this many pieces. */

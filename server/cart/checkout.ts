@@ -4,29 +4,26 @@
 // computed in grams, so no rounding drift adds a kilogram.
 
 import { randomBytes } from 'node:crypto';
+import type { SentCheckoutDetail, SentConfirmMessage, SentOrderConfirmation } from '../../src/net/cart';
 import { LOG_IN_AGAIN } from '../accounts/identity';
-import { kilograms } from '../catalogue/records';
-import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
-import {
-  CART_ID,
-  emailField,
-  type Fields,
-  PHONE,
-  POSTAL_CODE,
-  Refusal,
-  text,
-  wholeNumber,
-} from '../http/fields';
-import { chargedKilograms } from '../pricing';
+import { kilograms } from '../catalogue/product-rows';
+import { type ActionsOf, type Caller, post } from '../http/api';
+import { CART_ID, emailField, type Fields, PHONE, POSTAL_CODE, text, wholeNumber } from '../http/fields';
+import { chargedKilograms } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import { cartIdField, now, prepareCarts } from './carts';
 import { lineAnswer } from './line-answer';
 import { confirmationMail, type MailLine, type MailOrder } from './mail';
+import type { CartServices } from './services';
 
 const DESTINATION = /^[0-9a-f]{32}$/;
 
 type MailRow = Omit<MailOrder, 'lines' | 'shipping'> & MailOrder['shipping'] & { account_id: number | null };
 
-export function checkoutActions({ db, chatNumber }: ShopContext): Record<string, ApiAction> {
+export function checkoutActions({
+  db,
+  chatNumber,
+}: CartServices): ActionsOf<'getcheckoutdetail' | 'confirmorder' | 'getconfirmmessage'> {
   const carts = prepareCarts(db);
   const closeCart = db.prepare("UPDATE cart SET status = 'ordered', updated_at = ? WHERE id = ?");
   const locations = db.prepare('SELECT id, city, district, fee_per_kg FROM shipping_location ORDER BY id');
@@ -164,7 +161,7 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
       msg: `Thank you! Your order #${orderId} has been placed.`,
       cartid: cart.id,
       shipping_dest_id: destination,
-    };
+    } satisfies SentOrderConfirmation;
   });
 
   return {
@@ -177,7 +174,7 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
         ...lineAnswer(line),
         weight: Number(kilograms(line.weight_g)),
       }));
-      return { msg_code: 1, result: { shipping, items } };
+      return { msg_code: 1, result: { shipping, items } } satisfies SentCheckoutDetail;
     }),
     confirmorder: post(({ body, caller }) => confirmOrder(body, caller)),
     getconfirmmessage: post(({ body, caller }) => {
@@ -201,7 +198,11 @@ export function checkoutActions({ db, chatNumber }: ShopContext): Record<string,
         },
         chatNumber,
       );
-      return { msg_code: 1, msg: `Your order #${order.id} has been received.`, mail };
+      return {
+        msg_code: 1,
+        msg: `Your order #${order.id} has been received.`,
+        mail,
+      } satisfies SentConfirmMessage;
     }),
   };
 }

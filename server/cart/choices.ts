@@ -1,6 +1,6 @@
 // The size and colour a customer picks for a cart line, checked against what the product offers.
 
-import { Refusal } from '../http/fields';
+import { Refusal } from '../shared/refusal';
 
 /** The choices a product offers, from its comma-separated list; blanks around entries do not count. */
 export function choices(list: string): string[] {

@@ -1,5 +1,7 @@
 // One cart or order line as the app reads it: the cart screen, checkout and the order lists all use it.
 
+import type { SentLine } from '../../src/net/cart';
+
 export interface AnsweredLine {
   line_code: string;
   name: string;
@@ -10,7 +12,7 @@ export interface AnsweredLine {
   subtotal: number;
 }
 
-export const lineAnswer = (line: AnsweredLine) => ({
+export const lineAnswer = (line: AnsweredLine): SentLine => ({
   productid: line.line_code,
   name: line.name,
   picture: line.picture,

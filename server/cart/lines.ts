@@ -4,10 +4,12 @@
 // with the chosen size and colour in brackets, so a quantity change or removal that names a line by that code
 // alone is unambiguous. Adding the same product, size and colour again adds to that line.
 
+import type { SentCartChange, SentCartCount, SentCartLines, SentLineChange } from '../../src/net/cart';
 import { recordAccount } from '../accounts/identity';
-import { type ApiAction, type Caller, post, type ShopContext } from '../http/api';
-import { type Fields, group, Refusal, rawField, text, wholeNumber } from '../http/fields';
-import { lineCodeOf } from '../pricing';
+import { type ActionsOf, type Caller, post } from '../http/api';
+import { type Fields, group, rawField, text, wholeNumber } from '../http/fields';
+import { lineCodeOf } from '../shared/pricing';
+import { Refusal } from '../shared/refusal';
 import {
   type CartRow,
   cartIdField,
@@ -20,8 +22,12 @@ import {
 } from './carts';
 import { pickChoice } from './choices';
 import { lineAnswer } from './line-answer';
+import type { CartServices } from './services';
 
-export function cartLineActions({ db, clientLimits }: ShopContext): Record<string, ApiAction> {
+export function cartLineActions({
+  db,
+  clientLimits,
+}: CartServices): ActionsOf<'addtocart' | 'getcartqty' | 'getcart' | 'updateqty' | 'removeproduct'> {
   const carts = prepareCarts(db);
   const insertCart = db.prepare(
     "INSERT INTO cart (id, account_id, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)",
@@ -104,7 +110,7 @@ export function cartLineActions({ db, clientLimits }: ShopContext): Record<strin
       msg: `${product.name} has been added to your cart.`,
       cartid: cart.id,
       cartqty: carts.countOf(cart.id),
-    };
+    } satisfies SentCartChange;
   });
 
   const updateQty = db.transaction((body: Fields, caller: Caller) => {
@@ -116,7 +122,11 @@ export function cartLineActions({ db, clientLimits }: ShopContext): Record<strin
     if (line.soldout === 1 && qty > line.qty) throw new Refusal(`Sorry, ${line.name} is sold out.`);
     setLineQty.run(qty, cart.id, code);
     carts.touch(cart.id);
-    return { msg_code: 1, msg: `Quantity of ${line.name} is now ${qty}.`, cartqty: carts.countOf(cart.id) };
+    return {
+      msg_code: 1,
+      msg: `Quantity of ${line.name} is now ${qty}.`,
+      cartqty: carts.countOf(cart.id),
+    } satisfies SentLineChange;
   });
 
   const removeProduct = db.transaction((body: Fields, caller: Caller) => {
@@ -130,7 +140,7 @@ export function cartLineActions({ db, clientLimits }: ShopContext): Record<strin
       msg_code: 1,
       msg: `${line.name} has been removed from your cart.`,
       cartqty: carts.countOf(cart.id),
-    };
+    } satisfies SentLineChange;
   });
 
   return {
@@ -138,11 +148,17 @@ export function cartLineActions({ db, clientLimits }: ShopContext): Record<strin
     getcartqty: post(({ body, caller }) => {
       // Another account's cart counts as no cart.
       const cart = carts.open(cartIdField(body));
-      return { msg_code: 1, cartqty: cart && usableBy(cart, caller) ? carts.countOf(cart.id) : 0 };
+      return {
+        msg_code: 1,
+        cartqty: cart && usableBy(cart, caller) ? carts.countOf(cart.id) : 0,
+      } satisfies SentCartCount;
     }),
     getcart: post(({ query, caller }) => {
       const cart = carts.require(query, caller);
-      return { msg_code: 1, result: { items: carts.pricedLines(cart.id).map(lineAnswer) } };
+      return {
+        msg_code: 1,
+        result: { items: carts.pricedLines(cart.id).map(lineAnswer) },
+      } satisfies SentCartLines;
     }),
     updateqty: post(({ body, caller }) => updateQty(body, caller)),
     removeproduct: post(({ body, caller }) => removeProduct(body, caller)),

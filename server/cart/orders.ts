@@ -1,10 +1,13 @@
 // myorder.php: a customer's orders under way (`ongoing`) and past (`history`), newest first.
 
+import type { SentDeliveryAddress, SentOrders } from '../../src/net/orders';
 import { requireSession } from '../accounts/identity';
-import { type ApiAction, post, type ShopContext } from '../http/api';
-import { Refusal, text } from '../http/fields';
+import { type ActionsOf, post, type RequestsTo } from '../http/api';
+import { text } from '../http/fields';
+import { Refusal } from '../shared/refusal';
 import { lineAnswer } from './line-answer';
 import type { MailLine } from './mail';
+import type { CartServices } from './services';
 
 export const ONGOING_STATUSES = ['pending', 'paid', 'shipped'] as const;
 export const HISTORY_STATUSES = ['delivered', 'cancelled'] as const;
@@ -19,15 +22,15 @@ interface OrderRow {
   created_at: string;
 }
 
-export function orderListActions({ db }: ShopContext): Record<string, ApiAction> {
+export function orderListActions({ db }: CartServices): ActionsOf<RequestsTo<'myorder.php'>> {
   const orderLines = db.prepare(`
     SELECT line_code, name, picture, price, discount, qty, subtotal, weight_g
     FROM order_line WHERE order_id = ? ORDER BY position`);
-  const orderShipping = db.prepare(
+  const orderShipping = db.prepare<[number], SentDeliveryAddress>(
     'SELECT name, phone, address, city, postal_code, country FROM order_shipping WHERE order_id = ? ORDER BY id',
   );
 
-  function orders(statuses: readonly string[]): ApiAction {
+  function orders(statuses: readonly string[]) {
     const list = db.prepare(`
       SELECT id, status, total, shipping_fee, shipping_receipt, created_at FROM shop_order
       WHERE account_id = ? AND status IN (${statuses.map(() => '?').join(', ')})
@@ -49,7 +52,7 @@ export function orderListActions({ db }: ShopContext): Record<string, ApiAction>
           shipping: orderShipping.all(order.id),
           detail: (orderLines.all(order.id) as (MailLine & { picture: string })[]).map(lineAnswer),
         })),
-      };
+      } satisfies SentOrders;
     });
   }
 

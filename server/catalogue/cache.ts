@@ -2,9 +2,10 @@
 // does not change.
 
 import type { Statement } from 'better-sqlite3';
+import type { SentProduct } from '../../src/net/catalogue';
 import { JsonText } from '../http/api';
 import type { ShopDatabase } from '../store/db';
-import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './records';
+import { PRODUCT_COLUMNS, type ProductRow, productRecord } from './product-rows';
 
 /**
  * Product records as JSON text, kept in memory while the catalogue does not change. The database counts
@@ -100,7 +101,7 @@ export class CatalogueCache {
   }
 
   /** The JSON list of the records of these products, in this order; unknown ids are left out. */
-  recordList(ids: readonly number[]): JsonText {
+  recordList(ids: readonly number[]): JsonText<SentProduct[]> {
     const missing = ids.filter((id) => !this.records.has(id));
     if (missing.length > 0) {
       if (this.recordSize > this.recordBytes) this.clearRecords();
@@ -127,13 +128,13 @@ export class CatalogueCache {
    * An answer made once per catalogue version while it is asked for. The key must name the request's
    * parameters in one normal form, so that spellings of one request share one entry.
    */
-  answer(key: string, make: () => string): JsonText {
-    return new JsonText(this.answers.text(key, make));
+  answer<T>(key: string, make: () => JsonText<T>): JsonText<T> {
+    return new JsonText(this.answers.text(key, () => make().text));
   }
 
   /** A search's answer, as `answer`, from the searches' own bounded pool. */
-  searchAnswer(key: string, make: () => string): JsonText {
-    return new JsonText(this.searches.text(key, make));
+  searchAnswer(key: string, make: () => JsonText<SentProduct[]>): JsonText<SentProduct[]> {
+    return new JsonText(this.searches.text(key, () => make().text));
   }
 
   /** What the cache holds now: answers and records, and the characters of their texts. */

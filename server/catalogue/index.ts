@@ -1,6 +1,7 @@
 // home.php and product.php over one catalogue cache.
 
-import type { ApiScripts, ShopContext } from '../http/api';
+import type { ApiScripts } from '../http/api';
+import type { ShopDatabase } from '../store/db';
 import { CatalogueCache } from './cache';
 import { homeActions } from './home';
 import { productActions } from './product';
@@ -15,8 +16,11 @@ export {
   type ProductRow,
   productRecord,
   resellerDiscounts,
-} from './records';
+} from './product-rows';
 
-export function catalogueActions({ db }: ShopContext, cache = new CatalogueCache(db)): ApiScripts {
+export function catalogueActions(
+  db: ShopDatabase,
+  cache = new CatalogueCache(db),
+): Pick<ApiScripts, 'home.php' | 'product.php'> {
   return { 'home.php': homeActions(db, cache), 'product.php': productActions(db, cache) };
 }

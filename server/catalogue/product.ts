@@ -1,6 +1,7 @@
 // product.php: product pages, the all-products count, search and the new-arrival pictures.
 
-import { type ApiAction, get, JsonText } from '../http/api';
+import type { SentProduct, SentShopCount } from '../../src/net/catalogue';
+import { type ActionsOf, get, JsonText, type RequestsTo } from '../http/api';
 import { type Fields, text, wholeNumber } from '../http/fields';
 import type { ShopDatabase } from '../store/db';
 import type { CatalogueCache } from './cache';
@@ -12,7 +13,7 @@ import {
   prepareListings,
   SEARCH_LIMIT,
 } from './listing';
-import { ALL_PRODUCTS_NAME } from './records';
+import { ALL_PRODUCTS_NAME } from './product-rows';
 import { common, foldAscii, SearchIndex, union } from './search-index';
 
 /** A word as one FTS5 phrase: inside double quotes everything is literal, a quote is doubled. */
@@ -38,7 +39,10 @@ function categoryParam(fields: Fields): string {
   return text(fields, 'categ', { label: 'Category', max: 40, required: true });
 }
 
-export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<string, ApiAction> {
+export function productActions(
+  db: ShopDatabase,
+  cache: CatalogueCache,
+): ActionsOf<RequestsTo<'product.php'>> {
   const listings = prepareListings(db);
   const categoryCodes = db.prepare<[], string>('SELECT code FROM category').pluck();
   const categoryExists = (code: string) => cache.fact('codes', () => new Set(categoryCodes.all())).has(code);
@@ -56,19 +60,19 @@ export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<
    * characters through the trigram index, shorter ones through lists of their own), or one of whose keywords
    * starts with it.
    */
-  function search(query: Fields): JsonText {
+  function search(query: Fields): JsonText<SentProduct[]> {
     const wanted = text(query, 'searchfor', { label: 'Search text', max: 100 });
     const words = searchWords(wanted);
     if (words.length === 0) return new JsonText('[]');
     return cache.searchAnswer(`search:${words.join(' ')}`, () => searchAnswer(words));
   }
 
-  function searchAnswer(words: string[]): string {
+  function searchAnswer(words: string[]): JsonText<SentProduct[]> {
     const lists = index();
     const [only = ''] = words;
     // The commonest search, one word that no keyword starts with, stops at the newest matches.
     if (words.length === 1 && [...only].length >= 3 && lists.keywordsStarting(only).length === 0) {
-      return cache.recordList(newestMatches.all(ftsPhrase(only))).text;
+      return cache.recordList(newestMatches.all(ftsPhrase(only)));
     }
     const matching = words.map((word) =>
       union(
@@ -76,7 +80,7 @@ export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<
         lists.keywordsStarting(word),
       ),
     );
-    return cache.recordList(common(matching, SEARCH_LIMIT)).text;
+    return cache.recordList(common(matching, SEARCH_LIMIT));
   }
 
   return {
@@ -97,11 +101,14 @@ export function productActions(db: ShopDatabase, cache: CatalogueCache): Record<
       if (categ !== 'all' && !categoryExists(categ)) return [];
       return cache.answer(`page:${categ}:${offset}:${size}`, () =>
         categ === 'all'
-          ? cache.recordList(listings.pageAll.all(size, offset)).text
-          : cache.recordList(listings.page.all(categ, size, offset)).text,
+          ? cache.recordList(listings.pageAll.all(size, offset))
+          : cache.recordList(listings.page.all(categ, size, offset)),
       );
     }),
-    getallcount: get(() => ({ msg_code: 1, name: ALL_PRODUCTS_NAME, count: productCount.get() ?? 0 })),
+    getallcount: get(
+      () =>
+        ({ msg_code: 1, name: ALL_PRODUCTS_NAME, count: productCount.get() ?? 0 }) satisfies SentShopCount,
+    ),
     search: get(({ query }) => {
       cache.refresh();
       return search(query);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { JsonText } from '../http/api';
 import { migrate, openDatabase } from '../store/db';
 import { migrations } from '../store/migrations';
 import { sharedTestShop, tempDir } from '../testing/shop';
@@ -119,8 +120,8 @@ describe('search', () => {
   it('keeps its answers in a pool of their own, bounded in size, that pages do not share', () => {
     const cache = new CatalogueCache(shop.shop.db, { searchBytes: 20_000 });
     cache.refresh();
-    cache.answer('page:kept', () => 'x'.repeat(1000));
-    for (let n = 0; n < 2000; n++) cache.searchAnswer(`search:${n}`, () => 'y'.repeat(500));
+    cache.answer('page:kept', () => new JsonText('x'.repeat(1000)));
+    for (let n = 0; n < 2000; n++) cache.searchAnswer(`search:${n}`, () => new JsonText('y'.repeat(500)));
     const stats = cache.stats();
     expect(stats.searchBytes).toBeLessThanOrEqual(20_000);
     expect(stats.searches).toBeGreaterThan(10);

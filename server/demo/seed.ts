@@ -4,9 +4,9 @@
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { indonesianWords } from '../catalogue/kind-words';
-import { emailKey } from '../http/fields';
-import { lineCodeOf, type ResellerDiscounts, unitPrice } from '../pricing';
+import { emailKey } from '../shared/email-key';
+import { indonesianWords } from '../shared/kind-words';
+import { lineCodeOf, type ResellerDiscounts, unitPrice } from '../shared/pricing';
 import type { ShopDatabase } from '../store/db';
 import { hashPasswordSync } from '../store/passwords';
 import { drawPictures, type PictureJob } from './drawing';

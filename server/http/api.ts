@@ -1,10 +1,9 @@
-// The shape shared by every API action: `/api/<script>?a=<action>` with its method and its handler.
+// The shape shared by every API action: `/api/<script>?a=<action>` with its method and its handler. The
+// actions are those the app declares, each answering with what the app reads of its answer: a field renamed
+// on either side, a missing action or one with the wrong method does not compile.
 
-import type { LoginLimits } from '../accounts/login-limits';
-import type { ShopDatabase } from '../store/db';
-import type { HashPool } from '../store/passwords';
-import type { Session, Sessions } from '../store/sessions';
-import type { ClientLimits } from './client-limits';
+import type { Method, RequestName, Requests, Script, SentAnswers } from '../../src/net/requests';
+import type { Session } from '../store/sessions';
 import type { Fields } from './fields';
 
 /** Who sent a request: the client address and the session of its cookie, with the means to change it. */
@@ -25,30 +24,59 @@ export interface ApiRequest {
   caller: Caller;
 }
 
-/** An answer whose JSON text is already made (to keep a member order that a plain object would change). */
-export class JsonText {
+/**
+ * An answer whose JSON text is already made (kept in a cache, or written by hand to keep a member order that
+ * a plain object would change); `T` is what the text holds.
+ */
+export class JsonText<T = unknown> {
+  /** What the text holds; for the compiler only. */
+  declare readonly holds?: T;
   constructor(readonly text: string) {}
 }
 
-export type ApiHandler = (request: ApiRequest) => unknown;
-
-export interface ApiAction {
-  method: 'GET' | 'POST';
-  handle: ApiHandler;
+/**
+ * The JSON text of an object with these members in this order; a member already in JSON text goes in as it
+ * is. Numeric member names keep the order given, which a plain object would not.
+ */
+export function jsonEntries<T>(
+  entries: Iterable<readonly [string, T | JsonText<T>]>,
+): JsonText<Record<string, T>> {
+  const members: string[] = [];
+  for (const [name, value] of entries) {
+    members.push(`${JSON.stringify(name)}:${value instanceof JsonText ? value.text : JSON.stringify(value)}`);
+  }
+  return new JsonText(`{${members.join(',')}}`);
 }
 
-/** Actions by script name ("home.php") and then by action name ("getslides"). */
-export type ApiScripts = Record<string, Record<string, ApiAction>>;
-
-export interface ShopContext {
-  db: ShopDatabase;
-  hashes: HashPool;
-  sessions: Sessions;
-  loginLimits: LoginLimits;
-  clientLimits: ClientLimits;
-  /** The customer-service chat number that the confirmation names for payment receipts. */
-  chatNumber: string;
+/** The JSON text of an object of type `T`, its members in the order given. */
+export function jsonObject<T extends object>(
+  members: { [K in keyof T]: T[K] | JsonText<T[K]> },
+): JsonText<T> {
+  return new JsonText(jsonEntries<unknown>(Object.entries(members)).text);
 }
 
-export const get = (handle: ApiHandler): ApiAction => ({ method: 'GET', handle });
-export const post = (handle: ApiHandler): ApiAction => ({ method: 'POST', handle });
+/** A handler's answer: the value, or its JSON text made beforehand; at once or later. */
+export type Answer<T> = T | JsonText<T> | Promise<T | JsonText<T>>;
+
+export type ApiHandler<T = unknown> = (request: ApiRequest) => Answer<T>;
+
+export interface ApiAction<T = unknown, M extends Method = Method> {
+  method: M;
+  handle: ApiHandler<T>;
+}
+
+/** The actions of the requests named `N`, each by the method the app sends it with. */
+export type ActionsOf<N extends RequestName> = {
+  [K in N]: ApiAction<SentAnswers[K], Requests[K]['method']>;
+};
+
+/** The names of the requests the app sends to a script. */
+export type RequestsTo<S extends Script> = {
+  [N in RequestName]: Requests[N]['script'] extends S ? N : never;
+}[RequestName];
+
+/** Actions by script name ("home.php") and then by action name ("getslides"): every request the app sends. */
+export type ApiScripts = { [S in Script]: ActionsOf<RequestsTo<S>> };
+
+export const get = <T>(handle: ApiHandler<T>): ApiAction<T, 'GET'> => ({ method: 'GET', handle });
+export const post = <T>(handle: ApiHandler<T>): ApiAction<T, 'POST'> => ({ method: 'POST', handle });

@@ -3,12 +3,13 @@
 
 import type { IncomingMessage } from 'node:http';
 import type { Hono } from 'hono';
+import { Refusal } from '../shared/refusal';
 import { cookieValue, SESSION_COOKIE, type Sessions, sessionCookie } from '../store/sessions';
 import { ClientGone, type Env, json, NO_SUCH_REQUEST, refusal } from './answers';
-import type { ApiScripts, Caller } from './api';
+import type { ApiAction, ApiScripts, Caller } from './api';
 import { clientOf } from './client-limits';
 import { compressAnswers } from './encoding';
-import { parseFormBody, parseQuery, Refusal } from './fields';
+import { parseFormBody, parseQuery } from './fields';
 import type { OriginRules } from './origins';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -39,7 +40,9 @@ export function routeApi(app: Hono<Env>, { scripts, sessions, origins }: Dispatc
     }
     const actionName = typeof query.a === 'string' ? query.a : '';
     const script = c.req.param('script');
-    const actions = Object.hasOwn(scripts, script) ? scripts[script] : undefined;
+    // Looked up by the names the request carries, which may be anything.
+    const byScript: Readonly<Record<string, Readonly<Record<string, ApiAction>>>> = scripts;
+    const actions = Object.hasOwn(byScript, script) ? byScript[script] : undefined;
     const action = actions && Object.hasOwn(actions, actionName) ? actions[actionName] : undefined;
     if (!action) return json(c, refusal(NO_SUCH_REQUEST), 404);
     // HEAD asks what GET would answer, without the body.

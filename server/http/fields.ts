@@ -2,23 +2,9 @@
 // it is used. A field that fails a check ends the request with a refusal the customer can read.
 
 import { parse } from 'qs';
+import { Refusal } from '../shared/refusal';
 
 export type Fields = Record<string, unknown>;
-
-/** Ends a request with `{ msg_code: 0, msg }`. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    // A refusal is an answer, not a fault: recording the call stack would only cost time.
-    const depth = Error.stackTraceLimit;
-    Error.stackTraceLimit = 0;
-    super(message);
-    Error.stackTraceLimit = depth;
-    this.name = 'Refusal';
-  }
-}
 
 /** A name or value of a form body or query that is not valid percent-encoded UTF-8 is refused whole. */
 export class UndecodableText extends Refusal {}
@@ -180,15 +166,6 @@ export function emailField(fields: Fields): string {
     throw new Refusal('Please give a valid e-mail address.');
   }
   return normal;
-}
-
-/**
- * The text two e-mail addresses are compared by: compatibility form, then letter case folded (upper, then
- * lower, so that "ß" and "SS", "ς" and "σ" meet), then compatibility form again. Stored beside the address as
- * it was given; the unique index on it keeps lookalikes from becoming a second account.
- */
-export function emailKey(email: string): string {
-  return email.normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
 }
 
 /** Whether a text holds characters that no e-mail address may hold (zero-width and the like). */

@@ -3,8 +3,8 @@
 // when the schema grows. Steps are only ever appended: a released step is never edited.
 
 import type Database from 'better-sqlite3';
-import { indonesianWords } from '../catalogue/kind-words';
-import { emailKey } from '../http/fields';
+import { emailKey } from '../shared/email-key';
+import { indonesianWords } from '../shared/kind-words';
 
 export interface Migration {
   version: number;

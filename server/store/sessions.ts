@@ -5,7 +5,7 @@
 // holds at most 10: a new login ends the oldest.
 
 import { createHash, randomBytes } from 'node:crypto';
-import type { UserGroup } from '../pricing';
+import type { UserGroup } from '../shared/pricing';
 import type { ShopDatabase } from './db';
 
 export const SESSION_COOKIE = 'velora_session';

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../app';
 import { CatalogueCache, type ProductRow, searchWords } from '../catalogue';
 import { DEMO_ACCOUNTS } from '../demo/seed';
+import { JsonText } from '../http/api';
 import { WRITE_LIMITS } from '../http/client-limits';
 import { registration } from '../testing/accounts';
 import { addBody } from '../testing/cart';
@@ -174,7 +175,7 @@ describe('the catalogue cache', () => {
     const ask = (key: string) =>
       cache.answer(key, () => {
         made += 1;
-        return text;
+        return new JsonText(text);
       });
     ask('kept');
     for (let n = 0; n < 1000; n++) {

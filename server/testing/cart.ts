@@ -2,7 +2,7 @@
 // cart requests sent as the app sends them.
 
 import { expect } from 'vitest';
-import type { ProductRow } from '../catalogue/records';
+import type { ProductRow } from '../catalogue/product-rows';
 import { DEMO_ACCOUNTS } from '../demo/seed';
 import { sharedTestShop, type TestShop } from './shop';
 

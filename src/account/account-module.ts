@@ -5,7 +5,7 @@
 import type { AccountModule, HomeView } from '../core/app';
 import type { MainView, Screen } from '../core/screen';
 import type { UserRecord, Vars } from '../core/state';
-import type { AccountAnswer } from '../net/answers';
+import type { AccountAnswer } from '../net/account';
 import type { Send } from '../net/request';
 import type { Platform } from '../platform/types';
 import type { Toolkit } from '../ui/toolkit';

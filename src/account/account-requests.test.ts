@@ -511,12 +511,12 @@ describe('add_token', () => {
     const { app, server, ui } = await started(customer, (s) =>
       s.on('add_token', { json: { msg_code: 0, msg: 'Refused', userid: '9' } }),
     );
-    app.func.account.add_token({ cartid: 4, token: 'abc', odd: 'yes' });
+    app.func.account.add_token({ cartid: 4, token: 'abc', first_name: 'Budi' });
     await settle();
     expect(server.sent('add_token')[0]?.form).toEqual([
       ['cartid', '4'],
       ['token', 'abc'],
-      ['odd', 'yes'],
+      ['first_name', 'Budi'],
     ]);
     expect(ui.toasts).toEqual([]);
     expect(app.vars.user).toEqual(customer);

@@ -6,7 +6,7 @@ import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
 import type { UserRecord } from '../core/state';
 import { isSignedIn } from '../core/state';
-import type { ProfileRow } from '../net/answers';
+import type { ProfileRow } from '../net/account';
 import { bindFormKeys, fieldsTemplate, PROFILE_FORM_FIELDS, readForm, writeField } from './forms';
 import { GUEST_GREETING, greetingOf } from './greeting';
 import './account.css';

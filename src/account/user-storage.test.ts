@@ -97,6 +97,31 @@ describe('the stored user record at start', () => {
     expect(server.sent('getresellerprice')).toEqual([]);
   });
 
+  it.each([
+    [
+      'fields of other names and values of other types are left out, the order kept',
+      {
+        cartqty: '3',
+        password: 'secret',
+        userid: 1002,
+        first_name: ['Budi'],
+        token: 5,
+        email: 'b@example.id',
+      },
+      { cartqty: '3', userid: '1002', email: 'b@example.id' },
+    ],
+    [
+      'null stays only where the record has room for it',
+      { cartid: null, token: null, user_group: null, cartqty: { n: 1 } },
+      { cartid: null, token: null },
+    ],
+  ])('reads the stored record as the app writes it: %s', async (_case, record, expected) => {
+    const { app } = startTestApp({ ...stored(record), deviceReady: true, script: noCount });
+    await settle();
+    expect(app.vars.user).toEqual(expected);
+    expect(Object.keys(app.vars.user)).toEqual(Object.keys(expected));
+  });
+
   it('reads a signed-in reseller and asks for the reseller prices exactly once', async () => {
     const { app, server } = startTestApp({ ...stored(reseller), deviceReady: true, script: noCount });
     await settle();

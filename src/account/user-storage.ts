@@ -2,7 +2,7 @@
 // the account module's handlers. Every successful save re-registers the record with the server.
 
 import type { AccountModule } from '../core/app';
-import type { UserRecord } from '../core/state';
+import { type UserRecord, userRecordOf } from '../core/state';
 import type { StorageError, StorageService } from '../platform/types';
 
 export const USER_STORAGE_KEY = 'velora_user';
@@ -26,8 +26,7 @@ export function parseStoredUser(text: string): UserRecord | null {
   } catch {
     return null;
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return value as UserRecord;
+  return userRecordOf(value);
 }
 
 /** The completion handlers of the three storage operations. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { USER_STORAGE_KEY } from '../account/user-storage';
 import { openProductPopup } from '../catalogue/popup';
 import { popupContextOf } from '../catalogue/popup-opener';
-import { product } from '../catalogue/test-products';
+import { readProduct } from '../catalogue/test-products';
 import type { UserRecord } from '../core/state';
 import type { Answer } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
@@ -17,7 +17,7 @@ async function addFromPopup(answer: Answer, user: UserRecord = {}) {
   test.app.vars.user = { ...user };
   test.app.vars.products.set(
     '21',
-    product(21, { size: 'S,M', color: 'Black', name: 'Kanvas Tote', weight: '0.4' }),
+    readProduct(21, { size: 'S,M', color: 'Black', name: 'Kanvas Tote', weight: '0.4' }),
   );
   const popup = openProductPopup(popupContextOf(test.app), '21', 'home');
   const element = popup?.element as HTMLElement;
@@ -118,7 +118,7 @@ describe('add to cart', () => {
   it('taps while the addition is on its way send nothing more; once it has failed, the next tap adds', async () => {
     const test = startTestApp({ deviceReady: true });
     await settle();
-    test.app.vars.products.set('21', product(21, { name: 'Kanvas Tote' }));
+    test.app.vars.products.set('21', readProduct(21, { name: 'Kanvas Tote' }));
     const popup = openProductPopup(popupContextOf(test.app), '21', 'home');
     if (!popup) throw new Error('the popup did not open');
     const add = popup.element.querySelector<HTMLElement>('[data-action="add-to-cart"]');

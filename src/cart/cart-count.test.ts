@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCartCount } from '../net/answers';
+import { decodeCartCount } from '../net/cart';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { countFrom } from './cart-count';

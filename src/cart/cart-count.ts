@@ -3,8 +3,8 @@
 
 import type { MainView } from '../core/screen';
 import type { Vars } from '../core/state';
-import type { KeptValue } from '../net/answers';
-import { toNumber } from '../net/records';
+import type { KeptValue } from '../net/read';
+import { toNumber } from '../net/read';
 import type { Send } from '../net/request';
 
 /** The count an answer's `cartqty` gives: the value as sent when it is above 0, else 0. */

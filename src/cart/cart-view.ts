@@ -7,7 +7,7 @@
 import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import type { Screen } from '../core/screen';
-import type { ItemLine } from '../net/answers';
+import type { ItemLine } from '../net/cart';
 import { itemCard, moneyText, showPictures } from './item-card';
 import { sumOf } from './shipping';
 

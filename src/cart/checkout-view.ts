@@ -8,12 +8,10 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { App, CheckoutFields } from '../core/app';
 import type { Screen } from '../core/screen';
 import { convertToRupiah } from '../money/rupiah';
-import type { CheckoutDetail, ItemLine, ShippingLocation } from '../net/answers';
-import { textOf } from '../net/records';
-import type { CHECKOUT_FIELDS } from '../net/requests';
+import type { CHECKOUT_FIELDS, CheckoutDetail, ItemLine, ShippingLocation } from '../net/cart';
 import { registerIcons } from '../ui/icons';
 import { itemCard, moneyText, showPictures } from './item-card';
-import { chargedKg, feeOf, splitLocation, sumOf } from './shipping';
+import { chargedKg, splitLocation, sumOf } from './shipping';
 
 registerIcons({ 'chevron-forward': chevronForward });
 
@@ -185,17 +183,17 @@ export class CheckoutView {
 
   /** A chosen location: city, district, id and fee in the form, and the shipping and total rows. */
   choose(place: ShippingLocation): void {
-    const { city, district } = splitLocation(textOf(place.location));
+    const { city, district } = splitLocation(place.location);
     this.setValue('shipping_city', city);
     this.district.textContent = district;
-    this.setValue('shipping_location', textOf(place.id));
-    this.setValue('shipping_fee', convertToRupiah(textOf(place.reg_price)));
+    this.setValue('shipping_location', place.id);
+    this.setValue('shipping_fee', convertToRupiah(place.fee.text));
     if (this.lines.length === 0) return;
     const kg = chargedKg(this.lines.map((line) => ({ qty: line.qty, weight: line.weight })));
-    const fee = feeOf(place.reg_price);
+    const fee = place.fee.value;
     const shipping = fee === null ? null : fee * kg;
     this.showRows(
-      html`<span class="shipping-label">Shipping ${kg} Kg x <span class="money">${convertToRupiah(textOf(place.reg_price))}</span></span>`,
+      html`<span class="shipping-label">Shipping ${kg} Kg x <span class="money">${convertToRupiah(place.fee.text)}</span></span>`,
       moneyText(shipping),
       moneyText(this.subtotal + (shipping ?? 0)),
     );

@@ -133,7 +133,13 @@ describe('the checkout screen', () => {
     test.server.releaseNext('getcheckoutdetail', detail([item('A')]));
     await settle();
     expect(pickerRow(screen).disabled).toBe(false);
-    expect(test.app.vars.shipping).toEqual(places);
+    expect(test.app.vars.shipping).toEqual(
+      places.map((place) => ({
+        id: String(place.id),
+        location: place.location,
+        fee: { text: String(place.reg_price), value: Number(place.reg_price) },
+      })),
+    );
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { convertToRupiah } from '../money/rupiah';
-import type { ItemLine } from '../net/answers';
+import type { ItemLine } from '../net/cart';
 import './cart.css';
 
 /** The money text of an amount that may be missing (then "Rp " alone, as for any amount that is not one). */

@@ -4,8 +4,7 @@
 
 import close from 'ionicons-svg/close.svg?raw';
 import { html, render } from 'lit-html';
-import type { ShippingLocation } from '../net/answers';
-import { textOf } from '../net/records';
+import type { ShippingLocation } from '../net/cart';
 import { registerIcons } from '../ui/icons';
 import type { Popup, Toolkit } from '../ui/toolkit';
 import { matchingLocations } from './shipping';
@@ -36,7 +35,7 @@ export function openLocationPicker(
         html`<li><button type="button" class="picker-entry" @click=${() => {
           chosen = place;
           popup?.close();
-        }}>${textOf(place.location)}</button></li>`,
+        }}>${place.location}</button></li>`,
     )}`;
 
   render(

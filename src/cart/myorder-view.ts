@@ -13,7 +13,7 @@ import type { Screen } from '../core/screen';
 import { trackingAddress } from '../core/settings';
 import { isSignedIn } from '../core/state';
 import { convertToRupiah } from '../money/rupiah';
-import type { Order } from '../net/answers';
+import type { Order } from '../net/orders';
 import { itemCard, moneyText, showPictures } from './item-card';
 import { type PlacedOrder, readPlacedOrders } from './placed-orders';
 import { addCopyControls, copyText } from './thankyou-view';

@@ -2,7 +2,7 @@
 // shipping locations the picker lists. Weights are summed exactly in decimal, so that lines of 0.2 kg and
 // 7 x 0.4 kg weigh 3 kg and are charged 3 kg, not a hair over and 4.
 
-import { textOf, toNumber } from '../net/records';
+import { textOf } from '../net/read';
 
 /** The sum of amounts read as numbers, starting from 0; a value that is not a number counts as 0. */
 export function sumOf(amounts: readonly (number | null)[]): number {
@@ -52,16 +52,11 @@ export function splitLocation(location: string): { city: string; district: strin
 }
 
 /** The locations whose text holds the search text, letter case aside, in list order; none for an empty text. */
-export function matchingLocations<L extends { location?: unknown }>(
+export function matchingLocations<L extends { location: string }>(
   locations: readonly L[],
   search: string,
 ): L[] {
   if (search === '') return [];
   const wanted = search.toLocaleLowerCase();
-  return locations.filter((place) => textOf(place.location).toLocaleLowerCase().includes(wanted));
-}
-
-/** The fee per kilogram of a location as a number, or null. */
-export function feeOf(regPrice: unknown): number | null {
-  return toNumber(regPrice);
+  return locations.filter((place) => place.location.toLocaleLowerCase().includes(wanted));
 }

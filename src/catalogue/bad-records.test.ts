@@ -1,13 +1,13 @@
 import fc from 'fast-check';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../net/answers';
+import { productOf } from '../net/catalogue';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { openProductPopup } from './popup';
 import { popupContextOf } from './popup-opener';
 import type { PriceContext } from './price';
-import { buttonName } from './test-products';
+import { buttonName, type ProductFields } from './test-products';
 import { homeTile, listTile, searchRow } from './tiles';
 
 const FIELDS = [
@@ -62,7 +62,7 @@ const badRecord = fc.record(
   {
     requiredKeys: [],
   },
-) as fc.Arbitrary<ProductRecord>;
+) as fc.Arbitrary<ProductFields>;
 const contexts = fc.record({
   userGroup: fc.constantFrom(undefined, 'Reseller', 'reseller', 'Customer', 7),
   resellerPromoBag: fc.integer({ min: 0, max: 500000 }),
@@ -74,10 +74,11 @@ describe('records with missing, wrongly typed or hostile fields', () => {
     fc.assert(
       fc.property(badRecord, contexts, (record, context) => {
         const host = document.createElement('div');
+        const product = productOf(record);
         for (const template of [
-          homeTile(record, 'http://shop.test/images/', context),
-          listTile(record, 'http://shop.test/images/productim/', context),
-          searchRow(record, 'http://shop.test/images/productim/', context),
+          homeTile(product, 'http://shop.test/images/', context),
+          listTile(product, 'http://shop.test/images/productim/', context),
+          searchRow(product, 'http://shop.test/images/productim/', context),
         ]) {
           render(template, host);
           const button = host.querySelector('button');
@@ -100,7 +101,7 @@ describe('records with missing, wrongly typed or hostile fields', () => {
     await settle();
     fc.assert(
       fc.property(badRecord, (record) => {
-        app.vars.products.set('k', record);
+        app.vars.products.set('k', productOf(record));
         const popup = openProductPopup(popupContextOf(app), 'k', 'first-page');
         expect(popup).not.toBeNull();
         for (const control of popup?.element.querySelectorAll<HTMLInputElement>('input, select') ?? [])

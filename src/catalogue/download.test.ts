@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { productOf } from '../net/catalogue';
 import type { RecordedRequest } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { refusedPictureName } from './download';
 import { openProductPopup } from './popup';
 import { popupContextOf } from './popup-opener';
-import { product } from './test-products';
+import { product, readProduct } from './test-products';
 
 const FOLDER = 'file:///storage/emulated/0/Velora';
 const bytes = (text: string) => Array.from(new TextEncoder().encode(text));
@@ -67,8 +68,9 @@ describe('download of a popup product', () => {
   ) {
     const test = startTestApp({ platformName, script: (s) => s.on('file', pictures(files)) });
     await settle();
-    test.app.vars.products.set(String(record.id_inc), record);
-    const popup = openProductPopup(popupContextOf(test.app), String(record.id_inc), 'home');
+    const shown = productOf(record);
+    test.app.vars.products.set(shown.key ?? '', shown);
+    const popup = openProductPopup(popupContextOf(test.app), shown.key, 'home');
     popup?.element.querySelector<HTMLElement>('[data-action="download"]')?.click();
     await settle(10);
     return test;
@@ -190,8 +192,8 @@ describe('download of a popup product', () => {
       script: (s) => s.on('file', pictures({ 'p1-1.jpg': '1', 'p2-1.jpg': '2' })),
     });
     await settle();
-    test.app.vars.products.set('1', product(1));
-    test.app.vars.products.set('2', product(2));
+    test.app.vars.products.set('1', readProduct(1));
+    test.app.vars.products.set('2', readProduct(2));
     for (const key of ['1', '2']) {
       const popup = openProductPopup(popupContextOf(test.app), key, 'home');
       popup?.element.querySelector<HTMLElement>('[data-action="download"]')?.click();
@@ -347,8 +349,7 @@ describe('"Download Pictures" while its download runs', () => {
   it('in the popup: the meter shows "1 of 2", a second tap starts nothing, and the button comes back at the end', async () => {
     const test = startTestApp({ script: (s) => s.hold('file') });
     await settle();
-    const record = product(7, { picture1: 'a.jpg', picture2: 'b.jpg' });
-    test.app.vars.products.set('7', record);
+    test.app.vars.products.set('7', readProduct(7, { picture1: 'a.jpg', picture2: 'b.jpg' }));
     const popup = openProductPopup(popupContextOf(test.app), '7', 'home');
     const button = popup?.element.querySelector<HTMLElement>('[data-action="download"]');
     const meter = popup?.element.querySelector<HTMLElement>('.popup-download-meter');

@@ -7,7 +7,7 @@ import type { App, HomeRowName, HomeView } from '../core/app';
 import { keepFirstLoad, type LoadPart, sentAlready } from '../core/first-load';
 import { type Screen, type ScreenDefinition, screenFrame } from '../core/screen';
 import { chatAddress } from '../core/settings';
-import type { ProductRecord } from '../net/answers';
+import type { Product } from '../net/catalogue';
 import type { Slider, SliderOptions } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
 import { HOME_ROWS } from './home';
@@ -235,7 +235,7 @@ export class HomeController implements HomeView {
     this.ensureSlider(this.strip, SLIDES_OPTIONS);
   }
 
-  showRow(row: HomeRowName, records: readonly ProductRecord[]): void {
+  showRow(row: HomeRowName, records: readonly Product[]): void {
     const context = priceContext(this.app.vars);
     render(
       html`${records.map((record) => homeTile(record, this.app.imgURL, context))}`,

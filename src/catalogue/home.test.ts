@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/screen';
-import { decodeCategories, decodeSlides } from '../net/answers';
+import { decodeCategories, decodeSlides } from '../net/catalogue';
 import { settle } from '../testing/scripted-server';
 // Loaded here so that a tap's on-demand popup opens at once.
 import './popup';

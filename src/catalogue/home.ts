@@ -7,10 +7,10 @@ import type { HomeModule, HomeRowName, HomeView } from '../core/app';
 import type { MainView, Screen } from '../core/screen';
 import type { Vars } from '../core/state';
 import { convertToAngka, convertToRupiah } from '../money/rupiah';
-import type { CategoryEntry } from '../net/answers';
+import type { CategoryEntry } from '../net/catalogue';
 import type { Outcome, Send } from '../net/request';
 import type { Toolkit } from '../ui/toolkit';
-import { cacheRecords } from './record';
+import { cacheProducts } from './product-cache';
 
 export const HOME_ROWS: readonly { name: HomeRowName; title: string }[] = [
   { name: 'newarrival', title: 'New Arrival' },
@@ -112,10 +112,10 @@ export function createHomeModule(needs: HomeModuleNeeds): CatalogueHomeOperation
             else vars.user.cartqty = answer.cartqty;
             view.setEveryBadge(answer.cartqty);
             for (const row of HOME_ROWS) {
-              const records = answer[row.name];
-              if (!records || records.length === 0) continue;
-              cacheRecords(vars.products, records);
-              withHomeView(target, (shown) => shown.showRow(row.name, records));
+              const products = answer[row.name];
+              if (!products || products.length === 0) continue;
+              cacheProducts(vars.products, products);
+              withHomeView(target, (shown) => shown.showRow(row.name, products));
             }
           },
           complete() {

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../net/answers';
+import { productOf } from '../net/catalogue';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import type { PopupOrigin } from './popup';
 import { choiceOptions, openProductPopup, readPopupForm, sliderOptionsFor } from './popup';
 import { popupContextOf } from './popup-opener';
-import { product } from './test-products';
+import { type ProductFields, product, readProduct } from './test-products';
 
-async function popupFor(record: ProductRecord, origin: PopupOrigin = 'home', user = {}) {
+async function popupFor(record: ProductFields, origin: PopupOrigin = 'home', user = {}) {
   const test = startTestApp();
   await settle();
   test.app.vars.user = { ...user };
-  test.app.vars.products.set(String(record.id_inc), record);
-  const popup = openProductPopup(popupContextOf(test.app), String(record.id_inc), origin);
+  const shown = productOf(record);
+  test.app.vars.products.set(shown.key ?? '', shown);
+  const popup = openProductPopup(popupContextOf(test.app), shown.key, origin);
   await settle();
   const element = popup?.element as HTMLElement;
   const form = element?.querySelector('form') as HTMLFormElement;
@@ -55,7 +56,9 @@ describe('size and colour choices', () => {
     [undefined, [['All Size', 'all size']]],
     [38, [['38', '38']]],
   ])('size %j gives %j', (size, expected) => {
-    expect(choiceOptions(size, 'All Size', 'all size').map((o) => [o.label, o.value])).toEqual(expected);
+    expect(
+      choiceOptions(productOf({ size }).sizes, 'All Size', 'all size').map((o) => [o.label, o.value]),
+    ).toEqual(expected);
   });
 
   it('shows both defaults for a product with neither, the first option selected', async () => {
@@ -102,7 +105,7 @@ describe('content and form', () => {
     await settle();
     test.app.vars.user = { user_group: 'Reseller' };
     test.app.vars.reseller_promo_bag = 20000;
-    test.app.vars.products.set('7', product(7, { category: 'K9', price: '200000' }));
+    test.app.vars.products.set('7', readProduct(7, { category: 'K9', price: '200000' }));
     const popup = openProductPopup(popupContextOf(test.app), '7', 'first-page');
     const form = popup?.element.querySelector('form') as HTMLFormElement;
     expect(readPopupForm(form).prod_price).toBe('180000');
@@ -185,7 +188,7 @@ describe('opening', () => {
 
   it('one popup at a time: a second tap while one is open opens nothing; after closing, a new one opens', async () => {
     const { app, ui, popup } = await popupFor(product(1));
-    app.vars.products.set('2', product(2));
+    app.vars.products.set('2', readProduct(2));
     expect(openProductPopup(popupContextOf(app), '2', 'home')).toBeNull();
     popup?.close();
     expect(openProductPopup(popupContextOf(app), '2', 'home')).not.toBeNull();
@@ -195,7 +198,7 @@ describe('opening', () => {
   it('builds each popup from the cache of that moment', async () => {
     const { app, popup } = await popupFor(product(1, { name: 'Old' }));
     popup?.close();
-    app.vars.products.set('1', product(1, { name: 'New' }));
+    app.vars.products.set('1', readProduct(1, { name: 'New' }));
     const again = openProductPopup(popupContextOf(app), '1', 'home');
     expect(again?.element.querySelector('.popup-name')?.textContent).toBe('New');
   });

@@ -8,14 +8,12 @@ import close from 'ionicons-svg/close.svg?raw';
 import { html, nothing, render } from 'lit-html';
 import type { DownloadProgress, PopupFields } from '../core/app';
 import type { Vars } from '../core/state';
-import type { ProductRecord } from '../net/answers';
-import { textOf } from '../net/records';
-import { POPUP_FIELDS } from '../net/requests';
+import { POPUP_FIELDS } from '../net/cart';
+import type { Product } from '../net/catalogue';
 import { registerIcons } from '../ui/icons';
 import type { Popup, Slider, SliderOptions, Toolkit } from '../ui/toolkit';
 import { DownloadMeter } from './download-meter';
 import { chargedPrice, PriceCase, priceContext, priceTemplate, priceView } from './price';
-import { pictureList } from './record';
 import { accessibleName } from './tiles';
 import './catalogue.css';
 import './popup.css';
@@ -49,11 +47,14 @@ export interface ChoiceOption {
   value: string;
 }
 
-/** The options of a size or colour choice: one per entry between commas, untrimmed; a default when empty. */
-export function choiceOptions(field: unknown, defaultLabel: string, defaultValue: string): ChoiceOption[] {
-  const text = textOf(field);
-  if (text === '') return [{ label: defaultLabel, value: defaultValue }];
-  return text.split(',').map((entry) => ({ label: entry, value: entry }));
+/** The options of a size or colour choice: one per choice, untrimmed; a default when there is none. */
+export function choiceOptions(
+  choices: readonly string[],
+  defaultLabel: string,
+  defaultValue: string,
+): ChoiceOption[] {
+  if (choices.length === 0) return [{ label: defaultLabel, value: defaultValue }];
+  return choices.map((entry) => ({ label: entry, value: entry }));
 }
 
 export function sliderOptionsFor(origin: PopupOrigin): SliderOptions {
@@ -75,31 +76,30 @@ export function openProductPopup(
   origin: PopupOrigin,
 ): Popup | null {
   if (key === null) return null;
-  const record = context.vars.products.get(key);
-  if (!record) return null;
+  const product = context.vars.products.get(key);
+  if (!product) return null;
   if (context.ui.hasOpenPopup()) return null;
 
   const prices = priceContext(context.vars);
-  const pictures = pictureList(record);
-  const soldOut = priceView(record, prices, 'popup').priceCase === PriceCase.SoldOut;
-  const sizes = choiceOptions(record.size, 'All Size', 'all size');
-  const colors = choiceOptions(record.color, 'All Color', 'all color');
-  const name = accessibleName(record);
+  const { pictures } = product;
+  const soldOut = priceView(product, prices, 'popup').priceCase === PriceCase.SoldOut;
+  const sizes = choiceOptions(product.sizes, 'All Size', 'all size');
+  const colors = choiceOptions(product.colors, 'All Color', 'all color');
+  const name = accessibleName(product);
 
   let popup: Popup | null = null;
   let slider: Slider | null = null;
   const content = document.createElement('div');
   content.className = 'product-popup';
   render(
-    popupTemplate(context, record, { pictures, soldOut, sizes, colors, key, close: () => popup?.close() }),
+    popupTemplate(context, product, { pictures, soldOut, sizes, colors, key, close: () => popup?.close() }),
     content,
   );
   const description = content.querySelector<HTMLElement>('.product-description');
   if (description) {
     // The sanitiser loads with the first popup; the rest of the popup does not wait for it.
-    const descrip = textOf(record.descrip);
     void import('../ui/rich-text')
-      .then(({ setRichText }) => setRichText(description, descrip))
+      .then(({ setRichText }) => setRichText(description, product.description))
       .catch((error: unknown) => context.log(`description not shown: ${String(error)}`));
   }
   const form = content.querySelector('form') as HTMLFormElement;
@@ -139,9 +139,9 @@ interface PopupParts {
   close(): void;
 }
 
-function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts: PopupParts) {
+function popupTemplate(popupContext: PopupContext, product: Product, parts: PopupParts) {
   const context = priceContext(popupContext.vars);
-  const name = textOf(record.name);
+  const { name } = product;
   // Enter or Space on the description acts like a tap, which copies it.
   const copyByKey = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -161,7 +161,7 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
       </ion-button>
       <div class="popup-head">
         <h2 class="popup-name">${name}</h2>
-        <span class="popup-code">${textOf(record.productid)}</span>
+        <span class="popup-code">${product.code}</span>
       </div>
     </div>
     <div class="swiper popup-pictures" aria-label="Pictures">
@@ -175,10 +175,10 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
     </div>
     <form name="formPopProduct" class="popup-form" @submit=${(event: Event) => event.preventDefault()}>
       <input type="hidden" name="prod_id" value=${parts.key} />
-      <input type="hidden" name="prod_price" value=${chargedPrice(record, context)} />
-      <input type="hidden" name="prod_weight" value=${textOf(record.weight)} />
+      <input type="hidden" name="prod_price" value=${chargedPrice(product, context)} />
+      <input type="hidden" name="prod_weight" value=${product.weight} />
       <input type="hidden" name="prod_name" value=${name} />
-      <input type="hidden" name="prod_picture" value=${textOf(record.thumb)} />
+      <input type="hidden" name="prod_picture" value=${product.thumb} />
       ${choice('Size', 'prod_size', parts.sizes)}
       ${choice('Color', 'prod_color', parts.colors)}
     </form>
@@ -188,7 +188,7 @@ function popupTemplate(popupContext: PopupContext, record: ProductRecord, parts:
       <span class="popup-download-meter" role="status" aria-live="polite"></span>
     </div>
     <div class=${parts.soldOut ? 'popup-bar popup-actions sold-out' : 'popup-bar popup-actions'} data-toast-anchor>
-      <p class="popup-price">${priceTemplate(priceView(record, context, 'popup'), true)}</p>
+      <p class="popup-price">${priceTemplate(priceView(product, context, 'popup'), true)}</p>
       ${
         parts.soldOut
           ? nothing

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../net/answers';
-import { type Discounts, priceCaseOf, unitAmount } from './price-rule';
+import { productOf } from '../net/catalogue';
+import { pricedOf } from './price';
+import { type Discounts, type PricedProduct, priceCaseOf, unitAmount } from './price-rule';
+import type { ProductFields } from './test-products';
 
 // The rule the app shows prices by and the demo server charges by; one table for both.
 
@@ -12,8 +14,9 @@ const customer: Context = { userGroup: 'Customer' };
 const reseller: Context = { userGroup: 'Reseller' };
 type PriceContext = Context;
 
-const base: ProductRecord = { price: '150000', sale: '0', soldout: '0', category: 'T1' };
-const record = (fields: ProductRecord): ProductRecord => ({ ...base, ...fields });
+const base: ProductFields = { price: '150000', sale: '0', soldout: '0', category: 'T1' };
+/** What the rule reads of a record as sent: the fields read as the app reads every product. */
+const record = (fields: ProductFields): PricedProduct => pricedOf(productOf({ ...base, ...fields }));
 
 describe('the five cases, first that holds', () => {
   it.each([
@@ -50,7 +53,7 @@ describe('the five cases, first that holds', () => {
     ['group "Reseller "', { category: 'K9' }, { ...reseller, userGroup: 'Reseller ' }, 5],
     ['customer', { category: 'K9' }, customer, 5],
     ['guest', { category: 'K9' }, guest, 5],
-  ] as [string, ProductRecord, PriceContext, number][])('%s', (_name, fields, context, expected) => {
+  ] as [string, ProductFields, PriceContext, number][])('%s', (_name, fields, context, expected) => {
     expect(priceCaseOf(record(fields), context.userGroup)).toBe(expected);
   });
 
@@ -80,7 +83,7 @@ describe('what one piece costs', () => {
     ['a negative sale is no sale for a guest', { price: 150000, sale: '-1' }, undefined, 150000],
     ['sold out costs nothing: it cannot be had', { price: 150000, soldout: 1 }, undefined, null],
     ['a price that is not a number', { price: 'call us', sale: 0 }, undefined, null],
-  ] as [string, ProductRecord, string | undefined, number | null][])(
+  ] as [string, ProductFields, string | undefined, number | null][])(
     '%s',
     (_name, fields, group, expected) => {
       expect(unitAmount(record(fields), group, discounts)).toBe(expected);

@@ -1,8 +1,6 @@
 // The price rule, shared by the app (which shows the price) and the demo server (which charges it): which of
 // five cases a product is in for a user group, and what one piece costs. Pure: no page, no database.
 
-import { toNumber } from '../net/records';
-
 /** The five cases, tested in this order; the first that holds decides. */
 export const PriceCase = {
   SoldOut: 1,
@@ -18,12 +16,15 @@ export const BAG_CATEGORIES: ReadonlySet<string> = new Set(['K9', 'K16']);
 
 export const RESELLER_GROUP = 'Reseller';
 
-/** The fields of a product the rule reads, as texts or numbers (any may be missing). */
-export interface PricedFields {
-  price?: unknown;
-  sale?: unknown;
-  soldout?: unknown;
-  category?: unknown;
+/** What the rule knows of a product: whether it is sold out or on sale, its category, and its prices. */
+export interface PricedProduct {
+  soldOut: boolean;
+  onSale: boolean;
+  category: string;
+  /** The regular price; null when it is not a number. */
+  price: number | null;
+  /** The sale price, which counts only `onSale`; null when it is not a number. */
+  sale: number | null;
 }
 
 export interface Discounts {
@@ -33,33 +34,22 @@ export interface Discounts {
   shirt: number;
 }
 
-export function isSoldOut(soldout: unknown): boolean {
-  return toNumber(soldout) === 1;
-}
-
-/**
- * Whether a sale price is set. It is not when absent, null, blank, zero, negative (a negative price is no
- * price), or not a text or number at all; any other value is the sale price.
- */
-export function hasSale(sale: unknown): boolean {
-  if (typeof sale === 'number') return Number.isFinite(sale) && sale > 0;
-  if (typeof sale !== 'string' || sale.trim() === '') return false;
-  const amount = toNumber(sale);
-  return amount === null || amount > 0;
-}
-
-export function isReseller(userGroup: unknown): boolean {
+export function isReseller(userGroup: string | undefined): boolean {
   return userGroup === RESELLER_GROUP;
 }
 
-export function isBag(category: unknown): boolean {
-  return typeof category === 'string' && BAG_CATEGORIES.has(category);
+export function isBag(category: string): boolean {
+  return BAG_CATEGORIES.has(category);
 }
 
 /** The first case that holds; `skipSoldOut` leaves case 1 out (search rows). */
-export function priceCaseOf(product: PricedFields, userGroup: unknown, skipSoldOut = false): PriceCase {
-  if (!skipSoldOut && isSoldOut(product.soldout)) return PriceCase.SoldOut;
-  if (hasSale(product.sale)) return PriceCase.OnSale;
+export function priceCaseOf(
+  product: PricedProduct,
+  userGroup: string | undefined,
+  skipSoldOut = false,
+): PriceCase {
+  if (!skipSoldOut && product.soldOut) return PriceCase.SoldOut;
+  if (product.onSale) return PriceCase.OnSale;
   if (isReseller(userGroup)) return isBag(product.category) ? PriceCase.ResellerBag : PriceCase.ResellerOther;
   return PriceCase.Regular;
 }
@@ -74,27 +64,30 @@ export function discountOf(priceCase: PriceCase, discounts: Discounts): number {
  * `price` minus the reseller discount, as a number. A price that is not a number has no reduced amount
  * (null); a discount larger than the price brings it to 0, never below.
  */
-export function reducedAmount(price: unknown, discount: number): number | null {
-  const regular = toNumber(price);
-  if (regular === null) return null;
-  return Math.max(0, regular - discount);
+export function reducedAmount(price: number | null, discount: number): number | null {
+  if (price === null) return null;
+  return Math.max(0, price - discount);
 }
 
 /**
  * What one piece costs, as a number: the sale price, the reseller's reduced price, or the regular price.
  * Null when the product is sold out or the amount is not a number.
  */
-export function unitAmount(product: PricedFields, userGroup: unknown, discounts: Discounts): number | null {
+export function unitAmount(
+  product: PricedProduct,
+  userGroup: string | undefined,
+  discounts: Discounts,
+): number | null {
   const priceCase = priceCaseOf(product, userGroup);
   switch (priceCase) {
     case PriceCase.SoldOut:
       return null;
     case PriceCase.OnSale:
-      return toNumber(product.sale);
+      return product.sale;
     case PriceCase.ResellerBag:
     case PriceCase.ResellerOther:
       return reducedAmount(product.price, discountOf(priceCase, discounts));
     default:
-      return toNumber(product.price);
+      return product.price;
   }
 }

@@ -1,7 +1,8 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import type { ProductRecord } from '../net/answers';
+import { type Product, productOf } from '../net/catalogue';
 import { chargedPrice, type PriceContext, priceTemplate, priceView } from './price';
+import type { ProductFields } from './test-products';
 
 const guest: PriceContext = { userGroup: undefined, resellerPromoBag: 20000, resellerPromoShirt: 10000 };
 const reseller: PriceContext = { ...guest, userGroup: 'Reseller' };
@@ -11,11 +12,11 @@ const resellerBeforeDiscounts: PriceContext = {
   resellerPromoShirt: 0,
 };
 
-const base: ProductRecord = { price: '150000', sale: '0', soldout: '0', category: 'T1' };
-const record = (fields: ProductRecord): ProductRecord => ({ ...base, ...fields });
+const base: ProductFields = { price: '150000', sale: '0', soldout: '0', category: 'T1' };
+const record = (fields: ProductFields): Product => productOf({ ...base, ...fields });
 
 /** The price as shown, with "|" for a line break and ~~ around the struck-through part. */
-function shown(fields: ProductRecord, context: PriceContext, form: Parameters<typeof priceView>[2]): string {
+function shown(fields: ProductFields, context: PriceContext, form: Parameters<typeof priceView>[2]): string {
   const host = document.createElement('div');
   render(priceTemplate(priceView(record(fields), context, form)), host);
   const parts: string[] = [];
@@ -29,7 +30,7 @@ function shown(fields: ProductRecord, context: PriceContext, form: Parameters<ty
 }
 
 describe('display forms', () => {
-  type Row = [string, ProductRecord, PriceContext, string, string, string, string];
+  type Row = [string, ProductFields, PriceContext, string, string, string, string];
   it.each<Row>([
     // name, fields, context, list tile, home tile, popup, search row
     ['guest, no sale', {}, guest, 'Rp 150.000', 'Rp 150.000', 'Rp 150.000', 'Rp 150.000'],
@@ -114,7 +115,7 @@ describe('charged price', () => {
       { ...reseller, userGroup: 'RESELLER' },
       '150000',
     ],
-  ] as [string, ProductRecord, PriceContext, string][])('%s', (_name, fields, context, expected) => {
+  ] as [string, ProductFields, PriceContext, string][])('%s', (_name, fields, context, expected) => {
     expect(chargedPrice(record(fields), context)).toBe(expected);
   });
 });

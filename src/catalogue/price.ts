@@ -4,15 +4,14 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Vars } from '../core/state';
 import { convertToRupiah } from '../money/rupiah';
-import type { ProductRecord } from '../net/answers';
-import { textOf } from '../net/records';
-import { discountOf, PriceCase, priceCaseOf, reducedAmount } from './price-rule';
+import type { Product } from '../net/catalogue';
+import { discountOf, PriceCase, type PricedProduct, priceCaseOf, reducedAmount } from './price-rule';
 
 export { PriceCase } from './price-rule';
 
 export interface PriceContext {
   /** `user_group` of the current user record. */
-  userGroup: unknown;
+  userGroup: string | undefined;
   resellerPromoBag: number;
   resellerPromoShirt: number;
 }
@@ -52,26 +51,37 @@ function discounts(context: PriceContext) {
   return { bag: context.resellerPromoBag, shirt: context.resellerPromoShirt };
 }
 
-/** The first case that holds; `skipSoldOut` leaves case 1 out (search rows). */
-export function priceCaseFor(record: ProductRecord, context: PriceContext, skipSoldOut = false): PriceCase {
-  return priceCaseOf(record, context.userGroup, skipSoldOut);
+/** What the price rule reads of a product. */
+export function pricedOf(product: Product): PricedProduct {
+  return {
+    soldOut: product.soldOut,
+    onSale: product.onSale,
+    category: product.category,
+    price: product.price.value,
+    sale: product.sale.value,
+  };
 }
 
-export function priceView(record: ProductRecord, context: PriceContext, form: PriceForm): PriceView {
-  const priceCase = priceCaseOf(record, context.userGroup, form === 'search');
-  const regular = convertToRupiah(textOf(record.price));
+/** The first case that holds; `skipSoldOut` leaves case 1 out (search rows). */
+export function priceCaseFor(product: Product, context: PriceContext, skipSoldOut = false): PriceCase {
+  return priceCaseOf(pricedOf(product), context.userGroup, skipSoldOut);
+}
+
+export function priceView(product: Product, context: PriceContext, form: PriceForm): PriceView {
+  const priceCase = priceCaseFor(product, context, form === 'search');
+  const regular = convertToRupiah(product.price.text);
   switch (priceCase) {
     case PriceCase.SoldOut:
       return { priceCase, struck: null, amount: OUT_OF_STOCK, lineBreak: false };
     case PriceCase.OnSale: {
-      const sale = convertToRupiah(textOf(record.sale));
+      const sale = convertToRupiah(product.sale.text);
       return form === 'home'
         ? { priceCase, struck: null, amount: sale, lineBreak: false }
         : { priceCase, struck: regular, amount: sale, lineBreak: false };
     }
     case PriceCase.ResellerBag:
     case PriceCase.ResellerOther: {
-      const reduced = reducedAmount(record.price, discountOf(priceCase, discounts(context)));
+      const reduced = reducedAmount(product.price.value, discountOf(priceCase, discounts(context)));
       const amount = convertToRupiah(reduced === null ? '' : reduced);
       if (form === 'home') return { priceCase, struck: null, amount, lineBreak: false };
       return { priceCase, struck: regular, amount, lineBreak: form !== 'popup' };
@@ -82,20 +92,20 @@ export function priceView(record: ProductRecord, context: PriceContext, form: Pr
 }
 
 /** The price the popup puts in `prod_price`: the sale price as sent, the reduced price, or the price as sent. */
-export function chargedPrice(record: ProductRecord, context: PriceContext): string {
-  const priceCase = priceCaseOf(record, context.userGroup);
+export function chargedPrice(product: Product, context: PriceContext): string {
+  const priceCase = priceCaseFor(product, context);
   switch (priceCase) {
     case PriceCase.SoldOut:
       return '';
     case PriceCase.OnSale:
-      return textOf(record.sale);
+      return product.sale.text;
     case PriceCase.ResellerBag:
     case PriceCase.ResellerOther: {
-      const reduced = reducedAmount(record.price, discountOf(priceCase, discounts(context)));
+      const reduced = reducedAmount(product.price.value, discountOf(priceCase, discounts(context)));
       return reduced === null ? '' : String(reduced);
     }
     default:
-      return textOf(record.price);
+      return product.price.text;
   }
 }
 

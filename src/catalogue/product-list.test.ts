@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../net/answers';
 import type { Answer, RecordedRequest } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 // Loaded here so that a tap's on-demand popup opens at once.
@@ -8,7 +7,7 @@ import './popup';
 import { startTestApp } from '../testing/test-app';
 // Loaded here so that the screen's on-demand body is ready at once.
 import './product-list';
-import { buttonDescription, buttonName, product, products } from './test-products';
+import { buttonDescription, buttonName, type ProductFields, product, products } from './test-products';
 
 /** A category of `count` products served the way the shop's server reads the page keys: a plain offset. */
 function catalogue(count: number, first = 1): (request: RecordedRequest) => Answer {
@@ -327,7 +326,7 @@ describe('tiles and the popup', () => {
   });
 
   it('records with missing or wrongly typed fields still give a tile', async () => {
-    const odd: ProductRecord[] = [
+    const odd: ProductFields[] = [
       { id_inc: 1 },
       { id_inc: '2', name: 42, productid: null, price: 'abc', thumb: { x: 1 }, sale: [1] },
       { name: 'No key' },

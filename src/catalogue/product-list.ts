@@ -6,8 +6,9 @@
 import { html, render } from 'lit-html';
 import type { App, PagingState, ProductListView } from '../core/app';
 import type { Screen } from '../core/screen';
-import type { KeptValue, ProductRecord } from '../net/answers';
-import { textOf } from '../net/records';
+import type { Product } from '../net/catalogue';
+import type { KeptValue } from '../net/read';
+import { textOf } from '../net/read';
 import { firstPicturesFirst, inView } from './picture-turns';
 import type { PopupOrigin } from './popup';
 import { popupContextOf, showProductPopup } from './popup-opener';
@@ -87,7 +88,7 @@ export class ProductList implements ProductListView {
     return this.screen.alive;
   }
 
-  addTiles(records: readonly ProductRecord[], page: 'first' | 'later'): () => void {
+  addTiles(records: readonly Product[], page: 'first' | 'later'): () => void {
     if (this.placeholders) {
       this.grid.querySelector('.grid-placeholder')?.remove();
       this.placeholders = false;

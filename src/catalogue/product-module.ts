@@ -12,7 +12,7 @@ import type { Send } from '../net/request';
 import type { Platform } from '../platform/types';
 import type { DownloadNeeds } from './download';
 import { errorCallback } from './file-errors';
-import { cacheRecords } from './record';
+import { cacheProducts } from './product-cache';
 
 export const PAGE_SIZE = 24;
 
@@ -60,7 +60,7 @@ export function createProductModule(needs: ProductModuleNeeds): ProductModule {
           answered = true;
           if (page === 'later') list.paging = 'idle';
           if (!records) return;
-          cacheRecords(vars.products, records);
+          cacheProducts(vars.products, records);
           if (!list.alive) return;
           makeTappable = list.addTiles(records, page);
           if (records.length < list.limit_end) {

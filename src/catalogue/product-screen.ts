@@ -5,8 +5,8 @@
 import type { ProductListView } from '../core/app';
 import { keepFirstLoad, sentAlready } from '../core/first-load';
 import { type ScreenDefinition, screenFrame } from '../core/screen';
-import type { KeptValue } from '../net/answers';
-import { textOf } from '../net/records';
+import type { KeptValue } from '../net/read';
+import { textOf } from '../net/read';
 import type { Outcome } from '../net/request';
 import { PAGE_SIZE } from './product-module';
 

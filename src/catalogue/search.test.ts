@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../net/answers';
 import type { RecordedRequest } from '../testing/scripted-server';
+import type { ProductFields } from './test-products';
 // Loaded here so that a tap's on-demand popup opens at once.
 import './popup';
 import { startTestApp } from '../testing/test-app';
@@ -24,7 +24,7 @@ async function flush(rounds = 10): Promise<void> {
 
 const searchedFor = (request: RecordedRequest) => request.query.find(([k]) => k === 'searchfor')?.[1];
 
-async function openSearch(answers: (text: string) => ProductRecord[] | { status: number } = () => []) {
+async function openSearch(answers: (text: string) => ProductFields[] | { status: number } = () => []) {
   const test = startTestApp({
     script: (s) =>
       s.on('search', (request) => {

@@ -8,10 +8,10 @@ import { html, render } from 'lit-html';
 import type { App } from '../core/app';
 import { type KeptLoad, keepFirstLoad } from '../core/first-load';
 import type { Screen } from '../core/screen';
-import type { ProductRecord } from '../net/answers';
+import type { Product } from '../net/catalogue';
 import { popupContextOf, showProductPopup } from './popup-opener';
 import { priceContext } from './price';
-import { cacheRecords, productKey } from './record';
+import { cacheProducts } from './product-cache';
 import { searchRow, searchRowText, tappedKey } from './tiles';
 import './catalogue.css';
 import './search.css';
@@ -27,11 +27,10 @@ export function matchesSearch(rowText: string, searchText: string): boolean {
   return words.every((word) => haystack.includes(word));
 }
 
-/** The records of an answer with each product once, in the order of the answer. */
-export function distinctRecords(records: readonly ProductRecord[]): ProductRecord[] {
+/** The products of an answer with each product once, in the order of the answer. */
+export function distinctProducts(products: readonly Product[]): Product[] {
   const seen = new Set<string>();
-  return records.filter((record) => {
-    const key = productKey(record);
+  return products.filter(({ key }) => {
     if (key === null) return true;
     if (seen.has(key)) return false;
     seen.add(key);
@@ -132,7 +131,7 @@ export function renderSearch(app: App, screen: Screen): void {
       {
         success(records) {
           if (!records) return;
-          cacheRecords(app.vars.products, records);
+          cacheProducts(app.vars.products, records);
           if (!screen.alive || text !== currentText || seq < appliedSeq) return;
           appliedSeq = seq;
           const context = priceContext(app.vars);
@@ -141,7 +140,7 @@ export function renderSearch(app: App, screen: Screen): void {
           // The rows are the list's items; the batch around them is no element of its own to assistive technology.
           batch.setAttribute('role', 'none');
           render(
-            html`${distinctRecords(records).map((record) => searchRow(record, app.productURL, context))}`,
+            html`${distinctProducts(records).map((product) => searchRow(product, app.productURL, context))}`,
             batch,
           );
           results.replaceChildren(batch);

@@ -1,9 +1,14 @@
-// Small product records for behaviour tests.
+// Small product records for behaviour tests: as the server sends them (to script answers with, of any type,
+// hostile ones too), and as the app reads them.
 
-import type { ProductRecord } from '../net/answers';
+import { type Product, productOf, type SentProduct } from '../net/catalogue';
+import type { Sent } from '../net/read';
 
-/** A product with every field filled; `overrides` replace or add fields. */
-export function product(id: number | string, overrides: ProductRecord = {}): ProductRecord {
+/** A product record as a server may send it: the usual fields of any type, and any others. */
+export type ProductFields = Sent<SentProduct> & Record<string, unknown>;
+
+/** A product record with every field filled; `overrides` replace or add fields. */
+export function product(id: number | string, overrides: ProductFields = {}): ProductFields {
   return {
     id_inc: String(id),
     productid: `VB-${id}`,
@@ -26,9 +31,14 @@ export function product(id: number | string, overrides: ProductRecord = {}): Pro
   };
 }
 
-/** Products with the keys `first` to `first + count - 1`. */
-export function products(count: number, first = 1): ProductRecord[] {
+/** Product records with the keys `first` to `first + count - 1`. */
+export function products(count: number, first = 1): ProductFields[] {
   return Array.from({ length: count }, (_, index) => product(first + index));
+}
+
+/** The product the app reads from a record with every field filled, `overrides` replacing fields. */
+export function readProduct(id: number | string, overrides: ProductFields = {}): Product {
+  return productOf(product(id, overrides));
 }
 
 /** The text of a subtree as a screen reader names it: hidden parts left out, pictures by their alt text. */

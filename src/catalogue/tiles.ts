@@ -1,11 +1,10 @@
 // The templates of a product as it appears on screen: the home tile, the product list tile and the search
 // row, and the placeholders that stand in for tiles still loading. Each product is a button named after its
-// product, carrying the record's `id_inc` for the tap. Every value from the record goes in as text. A
+// product, carrying the product's key for the tap. Every value of the product goes in as text. A
 // placeholder has the very boxes of the tile it stands for, so nothing moves when the tiles replace it.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { ProductRecord } from '../net/answers';
-import { textOf } from '../net/records';
+import type { Product } from '../net/catalogue';
 import {
   isResellerPrice,
   OUT_OF_STOCK,
@@ -17,17 +16,14 @@ import {
   priceView,
   RESELLER_PRICE,
 } from './price';
-import { productKey } from './record';
 
 /**
- * The fallback name of a product's button when its record has no name: its code, else "Product". With a
+ * The fallback name of a product's button when the product has no name: its code, else "Product". With a
  * name, the button is named by its name element alone; code and price are its description.
  */
-export function accessibleName(record: ProductRecord): string {
-  const name = textOf(record.name).trim();
-  if (name !== '') return textOf(record.name);
-  const code = textOf(record.productid).trim();
-  return code !== '' ? textOf(record.productid) : 'Product';
+export function accessibleName(product: Product): string {
+  if (product.name.trim() !== '') return product.name;
+  return product.code.trim() !== '' ? product.code : 'Product';
 }
 
 let nextId = 1;
@@ -39,8 +35,8 @@ function describedIds(): { code: string; price: string; mark: string } {
 }
 
 /** A button with no name text of its own gets its fallback name as a label. */
-function fallbackLabel(record: ProductRecord): string | typeof nothing {
-  return textOf(record.name).trim() === '' ? accessibleName(record) : nothing;
+function fallbackLabel(product: Product): string | typeof nothing {
+  return product.name.trim() === '' ? accessibleName(product) : nothing;
 }
 
 /**
@@ -87,26 +83,26 @@ function priceIds(view: PriceView, ids: { price: string; mark: string }): string
 }
 
 /** A home row tile: picture (`imgURL` + "productim/"), name on one line, price in the home form. */
-export function homeTile(record: ProductRecord, imgURL: string, context: PriceContext): TemplateResult {
+export function homeTile(product: Product, imgURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  const view = priceView(record, context, 'home');
+  const view = priceView(product, context, 'home');
   return html`<div class="swiper-slide">
-    <button type="button" class=${tileClass('home-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${priceIds(view, ids)}>
-      <span class="tile-picture">${picture(`${imgURL}productim/`, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
-      <span class="tile-name">${textOf(record.name)}</span>
+    <button type="button" class=${tileClass('home-tile', view)} data-id=${product.key ?? nothing} aria-label=${fallbackLabel(product)} aria-describedby=${priceIds(view, ids)}>
+      <span class="tile-picture">${picture(`${imgURL}productim/`, product.thumb, 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
+      <span class="tile-name">${product.name}</span>
       <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
     </button>
   </div>`;
 }
 
 /** A product list tile: portrait picture, code, name (at most two lines), price in the list form. */
-export function listTile(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
+export function listTile(product: Product, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  const view = priceView(record, context, 'list');
-  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${priceIds(view, ids)}`}>
-    <span class="tile-picture">${picture(productURL, textOf(record.thumb), 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
-    <span class="tile-code" id=${ids.code} aria-hidden="true">${textOf(record.productid)}</span>
-    <span class="tile-name">${textOf(record.name)}</span>
+  const view = priceView(product, context, 'list');
+  return html`<button type="button" class=${tileClass('list-tile', view)} data-id=${product.key ?? nothing} aria-label=${fallbackLabel(product)} aria-describedby=${`${ids.code} ${priceIds(view, ids)}`}>
+    <span class="tile-picture">${picture(productURL, product.thumb, 360, 480, TILE_PICTURE_SIZES)}${soldOutMark(view)}${resellerMark(view, ids.mark)}</span>
+    <span class="tile-code" id=${ids.code} aria-hidden="true">${product.code}</span>
+    <span class="tile-name">${product.name}</span>
     <span class="tile-price" id=${ids.price} aria-hidden="true">${priceTemplate(view)}</span>
   </button>`;
 }
@@ -129,8 +125,8 @@ export const listSkeleton = html`<span class="tile tile-skeleton list-skeleton" 
 </span>`;
 
 /** The title a search row shows and the filter matches: code, " - ", name. */
-export function searchTitle(record: ProductRecord): string {
-  return `${textOf(record.productid)} - ${textOf(record.name)}`;
+export function searchTitle(product: Product): string {
+  return `${product.code} - ${product.name}`;
 }
 
 /**
@@ -138,14 +134,14 @@ export function searchTitle(record: ProductRecord): string {
  * the title, and under it the price in the search form. A sold-out product keeps that price and is marked
  * "Out of Stock" beside it, its picture dimmed, as the grid marks it. A hidden row hides its item with it.
  */
-export function searchRow(record: ProductRecord, productURL: string, context: PriceContext): TemplateResult {
+export function searchRow(product: Product, productURL: string, context: PriceContext): TemplateResult {
   const ids = describedIds();
-  const soldOut = priceCaseFor(record, context) === PriceCase.SoldOut;
-  return html`<div class="search-item" role="listitem"><button type="button" class=${soldOut ? 'search-row sold-out' : 'search-row'} data-id=${productKey(record) ?? nothing} aria-label=${fallbackLabel(record)} aria-describedby=${`${ids.code} ${ids.price}${soldOut ? ` ${ids.mark}` : ''}`}>
-    <span class="row-picture">${picture(productURL, textOf(record.thumb), 48, 64, ROW_PICTURE_SIZES)}</span>
+  const soldOut = priceCaseFor(product, context) === PriceCase.SoldOut;
+  return html`<div class="search-item" role="listitem"><button type="button" class=${soldOut ? 'search-row sold-out' : 'search-row'} data-id=${product.key ?? nothing} aria-label=${fallbackLabel(product)} aria-describedby=${`${ids.code} ${ids.price}${soldOut ? ` ${ids.mark}` : ''}`}>
+    <span class="row-picture">${picture(productURL, product.thumb, 48, 64, ROW_PICTURE_SIZES)}</span>
     <span class="row-text">
-      <span class="row-title"><span id=${ids.code} aria-hidden="true">${textOf(record.productid)} - </span><span class="row-name">${textOf(record.name)}</span></span>
-      <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(record, context, 'search'), true)}</span>
+      <span class="row-title"><span id=${ids.code} aria-hidden="true">${product.code} - </span><span class="row-name">${product.name}</span></span>
+      <span class="row-price" id=${ids.price} aria-hidden="true">${priceTemplate(priceView(product, context, 'search'), true)}</span>
       ${soldOut ? html`<span class="row-stock" id=${ids.mark} aria-hidden="true">${OUT_OF_STOCK}</span>` : nothing}
     </span>
   </button></div>`;
@@ -157,7 +153,7 @@ export function searchRowText(row: Element): string {
   return [...parts].map((part) => part.textContent ?? '').join(' ');
 }
 
-/** The `id_inc` a tapped tile or row carries, or null when the tap was not on one. */
+/** The product key a tapped tile or row carries, or null when the tap was not on one. */
 export function tappedKey(
   event: Event,
   selector: string,

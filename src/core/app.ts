@@ -2,19 +2,17 @@
 // of `func`, the shared state, the main view, the request cycle and the world start-up was handed. Areas never
 // import each other; they reach one another only through these operations and the callbacks they pass.
 
-import type { InfoEntry, KeptValue, Order, OrderConfirmation, ProductRecord } from '../net/answers';
+import type { PROFILE_FIELDS, REGISTER_FIELDS } from '../net/account';
+import type { CHECKOUT_FIELDS, OrderConfirmation, POPUP_FIELDS } from '../net/cart';
+import type { Product } from '../net/catalogue';
 import type { ServerAddresses } from '../net/config';
 import type { Connection, NetworkSignals } from '../net/connection';
 import type { FormRecord } from '../net/form';
+import type { InfoEntry } from '../net/info';
+import type { Order } from '../net/orders';
+import type { KeptValue } from '../net/read';
 import type { Outcome, RequestSteps, Send } from '../net/request';
-import type {
-  AnswerOf,
-  BodyOf,
-  CHECKOUT_FIELDS,
-  POPUP_FIELDS,
-  PROFILE_FIELDS,
-  REGISTER_FIELDS,
-} from '../net/requests';
+import type { AnswerOf, BodyOf } from '../net/requests';
 import type { Platform, StorageError } from '../platform/types';
 import type { Popup, Toolkit } from '../ui/toolkit';
 import type { Settings } from './settings';
@@ -50,7 +48,7 @@ export interface HomeView {
   /** After the slides request, whatever its outcome: the strip becomes, or stays, one slider. */
   finishSlides(): void;
   /** Replaces a row's tiles, priced by the rule at this moment. */
-  showRow(row: HomeRowName, records: readonly ProductRecord[]): void;
+  showRow(row: HomeRowName, records: readonly Product[]): void;
   /** After the home products request, whatever its outcome: tiles open their popup, rows become sliders. */
   finishRows(): void;
 }
@@ -100,7 +98,7 @@ export interface ProductListView {
   limit_start: number;
   limit_end: number;
   /** Adds one answer's tiles in one step; returns the step that makes them tappable. */
-  addTiles(records: readonly ProductRecord[], page: 'first' | 'later'): () => void;
+  addTiles(records: readonly Product[], page: 'first' | 'later'): () => void;
   /** Loading has ended: no further page events, no spinner. */
   endLoading(): void;
   /** Lets the loader raise its next end-of-grid event. */

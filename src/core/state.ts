@@ -1,9 +1,14 @@
 // The shared state of the app, with the server's field names: the user record, the product cache, the
 // reseller discounts and the shipping locations of the latest checkout.
 
-import type { ProductRecord, ShippingLocation } from '../net/answers';
+import type { ShippingLocation } from '../net/cart';
+import type { Product } from '../net/catalogue';
+import { objectOf, type SentValue, sentValueOf } from '../net/read';
 
-/** The current user; every field may be absent. The names are those the server reads. */
+/**
+ * The current user; every field may be absent. The names are those the server reads: the record travels
+ * whole, in its field order, with an addition to the cart and the phone's push registration.
+ */
 export interface UserRecord {
   userid?: string;
   user_group?: string;
@@ -11,9 +16,39 @@ export interface UserRecord {
   first_name?: string;
   last_name?: string;
   token?: string | null;
-  cartid?: string | number | null;
-  cartqty?: string | number | null;
-  [field: string]: unknown;
+  cartid?: SentValue | null;
+  cartqty?: SentValue | null;
+}
+
+/**
+ * The user record read back from what was stored, in its stored field order: the record's own fields with
+ * values of their types (a number where a text belongs as its decimal text), anything else left out. Null
+ * when the value is not an object.
+ */
+export function userRecordOf(value: unknown): UserRecord | null {
+  const stored = objectOf(value);
+  if (!stored) return null;
+  const user: UserRecord = {};
+  for (const [field, entry] of Object.entries(stored)) {
+    const sent = sentValueOf(entry);
+    switch (field) {
+      case 'userid':
+      case 'user_group':
+      case 'email':
+      case 'first_name':
+      case 'last_name':
+        if (sent !== undefined) user[field] = String(sent);
+        break;
+      case 'token':
+        if (typeof entry === 'string' || entry === null) user.token = entry;
+        break;
+      case 'cartid':
+      case 'cartqty':
+        if (sent !== undefined || entry === null) user[field] = sent ?? null;
+        break;
+    }
+  }
+  return user;
 }
 
 /** Signed in: the record's `userid` is present, not null and not the empty text. */
@@ -24,7 +59,7 @@ export function isSignedIn(user: UserRecord): boolean {
 export interface Vars {
   user: UserRecord;
   /** The product cache, keyed by `id_inc` as text. */
-  products: Map<string, ProductRecord>;
+  products: Map<string, Product>;
   reseller_promo_bag: number;
   reseller_promo_shirt: number;
   shipping: ShippingLocation[];

@@ -3,7 +3,7 @@
 
 import type { ContentView, HomeModule, InfoView } from '../core/app';
 import type { Screen } from '../core/screen';
-import type { InfoEntry } from '../net/answers';
+import type { InfoEntry } from '../net/info';
 import type { Send } from '../net/request';
 
 /**

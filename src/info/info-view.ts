@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import type { App, InfoView } from '../core/app';
 import type { Screen } from '../core/screen';
-import type { InfoEntry } from '../net/answers';
+import type { InfoEntry } from '../net/info';
 import { contentAddress } from './info-module';
 import './info.css';
 

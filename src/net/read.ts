@@ -1,6 +1,6 @@
 // Reading values as the server sends them: any field may be missing, a text or a number, or of some other
 // type altogether. These readers turn values into texts, numbers, records and lists without ever throwing;
-// every decoder of an answer and every screen that shows a value uses them.
+// the decoders of the answers use them, so that the screens get typed values and never read raw fields.
 
 /** A value as text: a text unchanged, a finite number in its decimal form, anything else the empty text. */
 export function textOf(value: unknown): string {
@@ -19,6 +19,18 @@ export function toNumber(value: unknown): number | null {
     return NUMERIC_TEXT.test(trimmed) ? Number(trimmed) : null;
   }
   return null;
+}
+
+/**
+ * The fields of an object the server sends, named by the type that says what it sends (`T`). Each may be
+ * missing or of any type, so it must still be read with the readers here; a name that `T` does not have
+ * does not compile, which keeps the decoders and the demo server's answers on the same field names.
+ */
+export type Sent<T> = { readonly [K in keyof T]?: unknown };
+
+/** The fields of a sent object as `Sent<T>`, or null when the value is not an object. */
+export function sentFieldsOf<T>(value: unknown): Sent<T> | null {
+  return objectOf(value);
 }
 
 /** The members of an object, or null when the value is not an object (a list is not one). */
@@ -73,4 +85,31 @@ export function sentValueOf(value: unknown): SentValue | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   return undefined;
+}
+
+/** A count or reference kept as sent; null when the server sent null, undefined when it sent none. */
+export type KeptValue = SentValue | null | undefined;
+
+export function keptValueOf(value: unknown): KeptValue {
+  return value === null ? null : sentValueOf(value);
+}
+
+/** What the server sends with an answer that may refuse: `msg_code` 1 for success, and a message. */
+export interface SentVerdict {
+  msg_code: SentValue;
+  msg: string;
+}
+
+/** An answer that may carry a message and refuses unless `msg_code` is 1. */
+export interface Verdict {
+  ok: boolean;
+  msg: string;
+}
+
+export function verdictOf(fields: Sent<SentVerdict>): Verdict {
+  return { ok: isSuccess(fields.msg_code), msg: textOf(fields.msg) };
+}
+
+export function decodeVerdict(answer: unknown): Verdict {
+  return verdictOf(sentFieldsOf<SentVerdict>(answer) ?? {});
 }

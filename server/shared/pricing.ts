@@ -2,7 +2,7 @@
 // serves both): a sale price wins; otherwise a reseller pays the regular price less the discount of the
 // product's kind (bags or everything else); everyone else pays the regular price.
 
-import { BAG_CATEGORIES, type Discounts, unitAmount } from '../src/catalogue/price-rule';
+import { BAG_CATEGORIES, type Discounts, unitAmount } from '../../src/catalogue/price-rule';
 
 export type UserGroup = 'Customer' | 'Reseller';
 
@@ -32,7 +32,9 @@ export function unitPrice(
   discounts: ResellerDiscounts,
 ): UnitPrice {
   const { price: regular, sale, category } = product;
-  const unit = unitAmount({ price: regular, sale, category }, group, discounts) ?? regular;
+  // Whether the product can be had at all is checked elsewhere, so the rule is asked as if it could.
+  const priced = { soldOut: false, onSale: sale > 0, category, price: regular, sale };
+  const unit = unitAmount(priced, group ?? undefined, discounts) ?? regular;
   // A sale price above the regular one (a data slip) is charged as it stands, with no negative discount.
   const price = Math.max(regular, unit);
   return { price, discount: price - unit, unit };

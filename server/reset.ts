@@ -2,7 +2,7 @@
 
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DATABASE_FILE, openShopDatabase, PICTURE_COPIES_DIR } from '../app';
+import { DATABASE_FILE, openShopDatabase, PICTURE_COPIES_DIR } from './app';
 
 const dataDir = resolve(process.env.DATA_DIR || './data');
 const raw = process.env.SEED_PRODUCTS;

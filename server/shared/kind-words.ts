@@ -1,6 +1,6 @@
 // The Indonesian words customers search the boutique's products by (tas, kemeja, rok, anting…), by the kind
 // of product a seeded name ends with. They go into a product's `keywords`, which search covers beside the
-// name, code and colours.
+// name, code and colours: the seed writes them for a new shop, a migration for the products of an older one.
 
 const WORDS_BY_NOUN: Record<string, string> = {
   Tote: 'tas, tas jinjing',

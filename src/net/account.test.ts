@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeAccountAnswer,
-  decodeContentPage,
-  decodeInfoEntries,
-  decodeProfileRows,
-  decodeVerdict,
-} from './answers';
+import { decodeAccountAnswer, decodeProfileRows } from './account';
+import { decodeContentPage, decodeInfoEntries } from './info';
+import { decodeVerdict } from './read';
 
 describe('the account answer', () => {
   it('gives the six account fields as sent: texts, and the cart reference as text, number or null', () => {

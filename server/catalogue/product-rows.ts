@@ -1,7 +1,8 @@
-// The product record as the app reads it, made from a product row, and the catalogue's settings that prices
-// depend on.
+// A product as the database holds it (its row, and the columns that read one) and as the app reads it (the
+// product record made from a row), and the catalogue's settings that prices depend on.
 
-import type { ResellerDiscounts } from '../pricing';
+import type { SentProduct } from '../../src/net/catalogue';
+import type { ResellerDiscounts } from '../shared/pricing';
 import type { ShopDatabase } from '../store/db';
 
 export const ALL_PRODUCTS_NAME = 'All Products';
@@ -35,7 +36,7 @@ export function kilograms(grams: number): string {
 }
 
 /** The product record as the app reads it; every value is a text, as the shop's records always were. */
-export function productRecord(row: ProductRow): Record<string, string> {
+export function productRecord(row: ProductRow): SentProduct {
   return {
     id_inc: String(row.id),
     productid: row.code,
