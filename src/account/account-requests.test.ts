@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { App, LoginForm, ProfileForm, RegisterForm } from '../core/app';
 import type { UserRecord } from '../core/state';
+import type { RequestName } from '../net/requests';
 import { type Answer, type ScriptedServer, settle } from '../testing/scripted-server';
 import { startTestApp, untilBuilt } from '../testing/test-app';
 import { USER_STORAGE_KEY } from './user-storage';
@@ -87,7 +88,7 @@ const failures: [string, Answer][] = [
 ];
 
 describe('the account requests', () => {
-  it.each<[string, (app: App) => void, string, [string, string][]]>([
+  it.each<[string, (app: App) => void, RequestName, [string, string][]]>([
     [
       'register',
       (app) => app.func.account.register(registerForm),
@@ -190,7 +191,7 @@ describe('the account requests', () => {
     ]);
   });
 
-  it.each<[string, (app: App) => void]>([
+  it.each<[RequestName, (app: App) => void]>([
     ['register', (app) => app.func.account.register(registerForm)],
     ['login', (app) => app.func.account.login(loginForm)],
     ['logout', (app) => app.func.account.logout()],
@@ -220,37 +221,42 @@ describe('the account requests', () => {
     expect(server.sent('add_token')).toHaveLength(2);
   });
 
-  it.each(['register', 'login', 'logout', 'updateProfile', 'updatePassword', 'add_token', 'verify'])(
-    '%s fails silently, 404 included: no alert, no toast, nothing changes',
-    async (action) => {
-      for (const [, failure] of failures) {
-        const { app, server, ui, platform } = await started(customer, (s) => s.on(action, failure));
-        const shown = app.view.open('/info/');
-        const act: Record<string, () => void> = {
-          register: () => app.func.account.register(registerForm),
-          login: () => app.func.account.login(loginForm),
-          logout: () => app.func.account.logout(),
-          updateProfile: () => app.func.account.updateProfile(profileForm),
-          updatePassword: () => app.func.account.updatePassword({ password: 'a', re_password: 'a' }),
-          add_token: () => app.func.account.add_token(app.vars.user),
-          verify: () => app.func.account.verify({ userid: '1001' }),
-        };
-        act[action]?.();
-        await settle();
-        expect(server.sent(action)).toHaveLength(1);
-        expect(ui.alerts).toEqual([]);
-        expect(ui.toasts).toEqual([]);
-        expect(ui.busyShown).toBe(false);
-        expect(app.vars.user).toEqual(customer);
-        expect(savedRecord(platform.entries)).toEqual(customer);
-        expect(app.view.current).toBe(shown);
-      }
-    },
-  );
+  it.each<RequestName>([
+    'register',
+    'login',
+    'logout',
+    'updateProfile',
+    'updatePassword',
+    'add_token',
+    'verify',
+  ])('%s fails silently, 404 included: no alert, no toast, nothing changes', async (action) => {
+    for (const [, failure] of failures) {
+      const { app, server, ui, platform } = await started(customer, (s) => s.on(action, failure));
+      const shown = app.view.open('/info/');
+      const act: Record<string, () => void> = {
+        register: () => app.func.account.register(registerForm),
+        login: () => app.func.account.login(loginForm),
+        logout: () => app.func.account.logout(),
+        updateProfile: () => app.func.account.updateProfile(profileForm),
+        updatePassword: () => app.func.account.updatePassword({ password: 'a', re_password: 'a' }),
+        add_token: () => app.func.account.add_token(app.vars.user),
+        verify: () => app.func.account.verify({ userid: '1001' }),
+      };
+      act[action]?.();
+      await settle();
+      expect(server.sent(action)).toHaveLength(1);
+      expect(ui.alerts).toEqual([]);
+      expect(ui.toasts).toEqual([]);
+      expect(ui.busyShown).toBe(false);
+      expect(app.vars.user).toEqual(customer);
+      expect(savedRecord(platform.entries)).toEqual(customer);
+      expect(app.view.current).toBe(shown);
+    }
+  });
 });
 
 describe('signing in', () => {
-  it.each([
+  it.each<[RequestName, (app: App) => void]>([
     ['login', (app: App) => app.func.account.login(loginForm)],
     ['register', (app: App) => app.func.account.register(registerForm)],
   ])(
@@ -449,7 +455,7 @@ describe('profile and password changes', () => {
     last_name: 'Wulan',
   };
 
-  it.each([
+  it.each<[RequestName, (app: App) => void]>([
     ['updateProfile', (app: App) => app.func.account.updateProfile(profileForm)],
     ['updatePassword', (app: App) => app.func.account.updatePassword({ password: 'x', re_password: 'x' })],
   ])('%s: a success keeps cartid and token, drops cartqty, saves; the screen stays', async (action, act) => {

@@ -1,14 +1,17 @@
 // The account screen: the greeting and the account menu. Its init reads the user record, so a screen
 // opened at launch waits for the stored record to be read.
 
-import type { AccountMenuView, ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import type { AccountMenuView } from '../core/app';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import { showMenuState } from './menu';
 
 export const accountScreen: ScreenDefinition<AccountMenuView> = {
   name: 'account',
   path: '/account/',
   frame: screenFrame('Account', { kind: 'panel' }, 'cart-badge', 'Account'),
+  elements: {
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'account',
   needsUser: true,
   async body(app, screen) {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Screen } from '../core/screen';
 import { readSettings } from '../core/settings';
 import type { UserRecord } from '../core/state';
+import type { RequestName } from '../net/requests';
 import { type ScriptedServer, settle } from '../testing/scripted-server';
 import { startTestApp, untilBuilt } from '../testing/test-app';
 import { fieldValue } from './forms';
@@ -278,7 +279,7 @@ describe('the login screen', () => {
     expect(server.sent('register')[0]?.form).toEqual(Object.entries(values));
   });
 
-  it.each([
+  it.each<[string, string, string, RequestName]>([
     ['login', '.login-form', 'password', 'login'],
     ['register', '.register-form', 're_password', 'register'],
   ])(

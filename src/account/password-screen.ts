@@ -1,14 +1,15 @@
 // The password screen. Its init reads the user record, so a screen opened at launch waits for the stored
 // record to be read.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
+import { FIELD_ELEMENTS } from './field-elements';
 import type { PasswordView } from './password-view';
 
 export const passwordScreen: ScreenDefinition<PasswordView> = {
   name: 'password',
   path: '/password/',
   frame: screenFrame('Change Password', { kind: 'back', fallback: '/' }, 'cart', 'Account'),
+  elements: FIELD_ELEMENTS,
   hookModule: 'account',
   needsUser: true,
   async body(app, screen) {

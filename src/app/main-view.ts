@@ -3,8 +3,8 @@
 // (content, scroll position, lists). Each screen is built from its definition: the frame, then the body,
 // whose controller the screen keeps; the init hook runs once the body is in place.
 
-import type { App, InitHook, ScreenDefinition } from '../core/app';
-import type { MainView, Screen, ScreenName } from '../core/screen';
+import type { App } from '../core/app';
+import type { InitHook, MainView, Screen, ScreenDefinition, ScreenName } from '../core/screen';
 import { buildFrame, cartLabel, type FrameActions } from './frame';
 import { matchAddress } from './routes';
 

@@ -1,8 +1,7 @@
 // Matching an address to its screen: the first definition of the screens list whose path matches wins, and
 // the catch-all "(.*)" stands last. The tab bar's entries are here too.
 
-import type { ScreenDefinition } from '../core/app';
-import type { Tab } from '../core/screen';
+import type { ScreenDefinition, Tab } from '../core/screen';
 
 export const NOT_FOUND_PATTERN = '(.*)';
 

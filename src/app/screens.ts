@@ -14,7 +14,7 @@ import { thankyouScreen } from '../cart/thankyou-screen';
 import { homeScreen } from '../catalogue/home-screen';
 import { productScreen } from '../catalogue/product-screen';
 import { searchScreen } from '../catalogue/search-screen';
-import type { ScreenDefinition } from '../core/app';
+import type { ScreenDefinition } from '../core/screen';
 import { contentScreen } from '../info/content-screen';
 import { infoScreen } from '../info/info-screen';
 import { faqScreen, notFoundScreen } from './static-screens';

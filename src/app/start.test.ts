@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import { settle } from '../testing/scripted-server';
 import { startTestApp } from '../testing/test-app';
 import { screens } from './screens';
@@ -68,6 +67,16 @@ describe('configuration at start', () => {
     expect(startTestApp({ launchQuery: '?x=1&theme=ios&y=2' }).app.theme).toBe('ios');
     expect(startTestApp({ launchQuery: '?theme=ios' }).ui.mode).toBe('ios');
     expect(startTestApp().app.theme).toBe('auto');
+  });
+
+  it('makes the toolkit elements of every screen loadable, an element shared by screens with its first loader', () => {
+    const { ui } = startTestApp();
+    const declared = screens.flatMap((definition) => Object.entries(definition.elements ?? {}));
+    expect(declared.length).toBeGreaterThan(0);
+    for (const [tag] of declared) expect(ui.elements.has(tag)).toBe(true);
+    expect([...ui.elements.keys()]).toEqual([...new Set(declared.map(([tag]) => tag))]);
+    const [, first] = declared.find(([tag]) => tag === 'ion-item') ?? [];
+    expect(ui.elements.get('ion-item')).toBe(first);
   });
 
   it('starts with a guest and empty shared state', () => {

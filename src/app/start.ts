@@ -11,9 +11,9 @@ import { createTransactionModule } from '../cart/transaction';
 import { createHomeModule } from '../catalogue/home';
 import { homeRows } from '../catalogue/home-screen';
 import { createProductModule } from '../catalogue/product-module';
-import type { App, Func, HomeModule, HomeView, HookModule, InitHook, World } from '../core/app';
+import type { App, Func, HomeModule, HomeView, World } from '../core/app';
 import { keepFirstLoad, sentAlready } from '../core/first-load';
-import type { Screen, ScreenName } from '../core/screen';
+import type { HookModule, InitHook, Screen, ScreenName } from '../core/screen';
 import { initialVars } from '../core/state';
 import { createInfoOperations } from '../info/info-module';
 import { isInsecureRoot, serverAddresses } from '../net/config';
@@ -67,14 +67,18 @@ export function startApp(world: World): App {
   const { platform } = world;
   const log = (message: string) => platform.phone.log(message);
 
-  // 1-3. Route table (the screens list), theme, and the screens app with its root.
+  // The theme first: the toolkit is made for it. The toolkit then comes before anything is drawn, so that its
+  // loader sees the root and every screen enter the page, and the screens' elements are made loadable before
+  // the first screen draws them.
   const theme = themeFrom(platform.address.launchQuery());
   // Read before the first screen mirrors its own address over it.
   const launchRoute = platform.address.launchRoute();
   const ui = world.toolkit(theme);
+  for (const definition of screens) if (definition.elements) ui.addElements(definition.elements);
   const { mainView, panelMenu } = buildRoot(world.root);
 
-  // The configuration the modules are built with (set as steps 5-7 of start-up; nothing is sent before 10).
+  // The server's addresses and the shared state, which the modules are built with; nothing is sent until the
+  // start-up requests below.
   const root = world.settings.serverRoot || platform.address.origin();
   const addresses = serverAddresses(root);
   const vars = initialVars();
@@ -119,7 +123,8 @@ export function startApp(world: World): App {
     },
     log,
   });
-  // Made at step 4; the modules built before it reach it only from their requests, sent from step 10 on.
+  // Made once the modules and the app exist; the modules built before it reach it only from their requests,
+  // and the first of those is sent after it is made.
   let firstHome: Screen<HomeView> | null = null;
   const theFirstHome = (): Screen<HomeView> => {
     if (!firstHome) throw new Error('the first home screen is made at start-up');
@@ -209,16 +214,19 @@ export function startApp(world: World): App {
     }
   };
 
-  // 4. The main view's first screen, the home screen, with no hook run for it. Under a deep link its body
-  // (strip, rows, links) is built only once the customer comes to it; its answers wait for it.
+  // The main view's first screen, the home screen, before the start-up requests whose answers fill it; it runs
+  // no hook, since start-up itself sends what its init would. Under a deep link its body (strip, rows, links)
+  // is built only once the customer comes to it; its answers wait for it.
   const deepLink = launchRoute !== '' && launchRoute !== '/';
   firstHome = view.start(homeScreen, '/', deepLink);
 
-  // 5-7. Configuration; the discounts start at 0 (in the initial state).
+  // Before the first request leaves: a server root off https is said to be one. The discounts start at 0, in
+  // the initial state.
   if (isInsecureRoot(root))
     platform.phone.warn(`The server root ${root} is not https: data travels in the clear.`);
 
-  // 8-10. The general and home modules; the three start-up requests. The category menu is requested only here.
+  // The three start-up requests, in this order, as soon as the first home screen is there to be filled. The
+  // category menu is requested only here.
   const start = [home.slides(firstHome), home.productCategories(), home.homeProducts(firstHome)] as const;
   // What of them reaches no server is sent again once it answers, while the first home is on view.
   const homeOfStart = firstHome;
@@ -228,10 +236,12 @@ export function startApp(world: World): App {
     sentAlready(start[2], homeRows(app, homeOfStart)),
   ]);
 
-  // 11.
+  // The home module's hooks (home, info and content screens). Hooks are registered module by module as each
+  // module's part of start-up comes, the home module's right after its requests; `app.hooks` keeps that order.
+  // No screen but the first exists yet, so every screen opened from now on runs its init.
   registerHooks('home');
 
-  // 12. A tap on a product description copies its text.
+  // A tap on a product description copies its text: one listener on the root for every popup to come.
   world.root.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target.closest(COPYABLE_SELECTOR) : null;
     if (!target) return;
@@ -243,21 +253,25 @@ export function startApp(world: World): App {
     );
   });
 
-  // 13. The account module; device ready is handled by it.
+  // The account module waits for device ready: then the live update, the back button, the stored user
+  // record and push. The start-up requests are on their way before it; they do not need the user.
   account.initialize();
 
-  // 14. Resume asks the live-update service again.
+  // Each resume asks the live-update service again, as device ready did once.
   platform.phone.onResume(() => {
     platform.liveUpdate.sync().catch(() => {});
   });
 
-  // 15-18. The hooks of the account, product, transaction and my-orders screens.
+  // The hooks of the account, product, transaction and my-orders screens, after the account module's part
+  // (the inits that need the user record wait for it through that module), and before a deep link opens its
+  // screen.
   registerHooks('account');
   registerHooks('product');
   registerHooks('transaction');
   registerHooks('myorder');
 
-  // A deep link at launch opens its screen over the home screen.
+  // Last, with every hook registered so that its init runs: a deep link at launch opens its screen over the
+  // home screen, which Back then shows.
   if (deepLink) view.open(launchRoute);
 
   return app;

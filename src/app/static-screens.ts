@@ -1,8 +1,8 @@
 // The two screens no other area owns: the not-found screen and the FAQ placeholder.
 
 import { html, render } from 'lit-html';
-import type { App, ScreenDefinition } from '../core/app';
-import { type Screen, screenFrame } from '../core/screen';
+import type { App } from '../core/app';
+import { type Screen, type ScreenDefinition, screenFrame } from '../core/screen';
 import { NOT_FOUND_PATTERN } from './routes';
 
 export const GO_HOME = 'Go to Home';
@@ -23,6 +23,11 @@ export const faqScreen: ScreenDefinition<void> = {
   name: 'faq',
   path: '/faq/',
   frame: screenFrame('FAQs', { kind: 'panel' }, 'none', null),
+  elements: {
+    'ion-accordion': () => import('@ionic/core/components/ion-accordion.js'),
+    'ion-accordion-group': () => import('@ionic/core/components/ion-accordion-group.js'),
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   // The placeholder text loads with the screen's first opening.
   async body(_app, screen) {
     const { renderFaq } = await import('./faq');

@@ -1,9 +1,8 @@
 // The cart screen: the lines of the record's cart on the server, with the total and the way to checkout.
 // Every change goes to the server at once and the screen is then built again from the server's answer.
 
-import type { ScreenDefinition } from '../core/app';
 import { keepFirstLoad } from '../core/first-load';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { UserRecord } from '../core/state';
 import type { CartView } from './cart-view';
 

@@ -1,9 +1,8 @@
 // The checkout screen: the receiver's address, the shipping location and fee, the cart's lines and totals,
 // and "Confirm Order".
 
-import type { ScreenDefinition } from '../core/app';
 import { keepFirstLoad } from '../core/first-load';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { CheckoutView } from './checkout-view';
 
 export const checkoutScreen: ScreenDefinition<CheckoutView> = {

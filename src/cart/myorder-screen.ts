@@ -1,13 +1,19 @@
 // The my orders screen: the customer's ongoing and past orders, in two tabs.
 
-import type { ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { MyOrderView } from './myorder-view';
 
 export const myorderScreen: ScreenDefinition<MyOrderView> = {
   name: 'myorder',
   path: '/myorder/',
   frame: screenFrame('Account', { kind: 'back', fallback: '/' }, 'cart-badge', 'Account', true),
+  elements: {
+    'ion-accordion': () => import('@ionic/core/components/ion-accordion.js'),
+    'ion-accordion-group': () => import('@ionic/core/components/ion-accordion-group.js'),
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+    'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
+    'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
+  },
   hookModule: 'myorder',
   needsUser: true,
   async body(app, screen) {

@@ -2,8 +2,8 @@
 // confirmation text once it arrives. A successful answer ends the cart's life in the user record.
 
 import { html, render } from 'lit-html';
-import type { ConfirmView, ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import type { ConfirmView } from '../core/app';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import './thankyou.css';
 
 export const THANKS = 'Terima Kasih sudah berbelanja di Velora Boutique!';

@@ -66,7 +66,7 @@ describe('download of a popup product', () => {
     files: Parameters<typeof pictures>[0],
     platformName = 'Android',
   ) {
-    const test = startTestApp({ platformName, script: (s) => s.on('', pictures(files)) });
+    const test = startTestApp({ platformName, script: (s) => s.on('file', pictures(files)) });
     await settle();
     const shown = productOf(record);
     test.app.vars.products.set(shown.key ?? '', shown);
@@ -99,14 +99,14 @@ describe('download of a popup product', () => {
   });
 
   it('waits for every picture before the toast', async () => {
-    const test = startTestApp({ script: (s) => s.hold('') });
+    const test = startTestApp({ script: (s) => s.hold('file') });
     await settle();
     test.app.func.product.download(['a.jpg', 'b.jpg']);
     await settle();
-    test.server.releaseNext('', { text: 'A' });
+    test.server.releaseNext('file', { text: 'A' });
     await settle();
     expect(test.ui.toasts).toEqual([]);
-    test.server.releaseNext('', { text: 'B' });
+    test.server.releaseNext('file', { text: 'B' });
     await settle();
     expect(test.ui.toasts.map((t) => t.message)).toEqual(['Download pictures finished']);
   });
@@ -151,7 +151,7 @@ describe('download of a popup product', () => {
   });
 
   it('a failed write is logged as "Error: ..." and counted; an earlier file stays as it was', async () => {
-    const test = startTestApp({ script: (s) => s.on('', pictures({ 'a.jpg': 'NEW', 'b.jpg': 'B' })) });
+    const test = startTestApp({ script: (s) => s.on('file', pictures({ 'a.jpg': 'NEW', 'b.jpg': 'B' })) });
     await settle();
     test.platform.written.set(`${FOLDER}/a.jpg`, new Uint8Array(bytes('OLD')));
     test.platform.failingWrites.add('a.jpg');
@@ -163,7 +163,7 @@ describe('download of a popup product', () => {
   });
 
   it('a smaller picture replaces the whole earlier file', async () => {
-    const test = startTestApp({ script: (s) => s.on('', pictures({ 'a.jpg': 'ab' })) });
+    const test = startTestApp({ script: (s) => s.on('file', pictures({ 'a.jpg': 'ab' })) });
     await settle();
     test.platform.written.set(`${FOLDER}/a.jpg`, new Uint8Array(bytes('a much longer old picture')));
     test.app.func.product.download(['a.jpg']);
@@ -188,7 +188,9 @@ describe('download of a popup product', () => {
   });
 
   it('two popups each save their own pictures', async () => {
-    const test = startTestApp({ script: (s) => s.on('', pictures({ 'p1-1.jpg': '1', 'p2-1.jpg': '2' })) });
+    const test = startTestApp({
+      script: (s) => s.on('file', pictures({ 'p1-1.jpg': '1', 'p2-1.jpg': '2' })),
+    });
     await settle();
     test.app.vars.products.set('1', readProduct(1));
     test.app.vars.products.set('2', readProduct(2));
@@ -218,7 +220,7 @@ describe('downloadNewArrival', () => {
               { picture1: null },
             ],
           })
-          .on('', pictures({ 'n1.jpg': 'N1', 'n3.jpg': 'N3' })),
+          .on('file', pictures({ 'n1.jpg': 'N1', 'n3.jpg': 'N3' })),
     });
     await settle();
     test.app.func.product.downloadNewArrival();
@@ -274,7 +276,7 @@ function recordedProgress(log: string[]) {
 
 describe('download progress', () => {
   it('hears 0 of n at the start, each picture through, then the end after the toast', async () => {
-    const test = startTestApp({ script: (s) => s.hold('') });
+    const test = startTestApp({ script: (s) => s.hold('file') });
     await settle();
     const log: string[] = [];
     const progress = recordedProgress(log);
@@ -286,11 +288,11 @@ describe('download progress', () => {
     test.app.func.product.download(['a.jpg', 'b.jpg', 'c.jpg'], progress);
     await settle();
     expect(log).toEqual(['0 of 3']);
-    test.server.releaseNext('', { text: 'A' });
+    test.server.releaseNext('file', { text: 'A' });
     await settle();
     expect(log).toEqual(['0 of 3', '1 of 3']);
-    test.server.releaseNext('', { status: 404, text: '' });
-    test.server.releaseNext('', { text: 'C' });
+    test.server.releaseNext('file', { status: 404, text: '' });
+    test.server.releaseNext('file', { text: 'C' });
     await settle(10);
     expect(log).toEqual([
       '0 of 3',
@@ -333,7 +335,7 @@ describe('download progress', () => {
       script: (s) =>
         s
           .on('getphotoproducts', { json: [{ picture1: 'n1.jpg' }, { picture1: 'n2.jpg' }] })
-          .on('', pictures({ 'n1.jpg': 'N1', 'n2.jpg': 'N2' })),
+          .on('file', pictures({ 'n1.jpg': 'N1', 'n2.jpg': 'N2' })),
     });
     await settle();
     const log: string[] = [];
@@ -345,7 +347,7 @@ describe('download progress', () => {
 
 describe('"Download Pictures" while its download runs', () => {
   it('in the popup: the meter shows "1 of 2", a second tap starts nothing, and the button comes back at the end', async () => {
-    const test = startTestApp({ script: (s) => s.hold('') });
+    const test = startTestApp({ script: (s) => s.hold('file') });
     await settle();
     test.app.vars.products.set('7', readProduct(7, { picture1: 'a.jpg', picture2: 'b.jpg' }));
     const popup = openProductPopup(popupContextOf(test.app), '7', 'home');
@@ -358,11 +360,11 @@ describe('"Download Pictures" while its download runs', () => {
     expect(pictureFetches(test.server.requests)).toHaveLength(2);
     expect(button?.getAttribute('aria-disabled')).toBe('true');
     expect(meter?.classList.contains('meter-idle')).toBe(false);
-    test.server.releaseNext('', { text: 'A' });
+    test.server.releaseNext('file', { text: 'A' });
     await settle();
     expect(meter?.querySelector('.meter-text')?.textContent).toBe('1 of 2');
     expect(meter?.querySelector('progress')?.getAttribute('value')).toBe('1');
-    test.server.releaseNext('', { text: 'B' });
+    test.server.releaseNext('file', { text: 'B' });
     await settle(10);
     expect(test.ui.toasts.map((t) => t.message)).toEqual(['Download pictures finished']);
     expect(meter?.classList.contains('meter-idle')).toBe(true);
@@ -376,7 +378,7 @@ describe('"Download Pictures" while its download runs', () => {
   it('on home: progress shows at once, taps while it runs send no second request, the meter goes at the end', async () => {
     const test = startTestApp({
       script: (s) =>
-        s.hold('getphotoproducts').on('', pictures({ 'n1.jpg': 'N1', 'n2.jpg': 'N2', 'n3.jpg': 'N3' })),
+        s.hold('getphotoproducts').on('file', pictures({ 'n1.jpg': 'N1', 'n2.jpg': 'N2', 'n3.jpg': 'N3' })),
     });
     await settle();
     const home = test.app.firstHome.content;

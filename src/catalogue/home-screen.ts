@@ -3,9 +3,9 @@
 // sends the home requests again.
 
 import { html, render, type TemplateResult } from 'lit-html';
-import type { App, HomeRowName, HomeView, ScreenDefinition } from '../core/app';
+import type { App, HomeRowName, HomeView } from '../core/app';
 import { keepFirstLoad, type LoadPart, sentAlready } from '../core/first-load';
-import { type Screen, screenFrame } from '../core/screen';
+import { type Screen, type ScreenDefinition, screenFrame } from '../core/screen';
 import { chatAddress } from '../core/settings';
 import type { Product } from '../net/catalogue';
 import type { Slider, SliderOptions } from '../ui/toolkit';
@@ -280,6 +280,9 @@ export const homeScreen: ScreenDefinition<HomeView> = {
   name: 'index',
   path: '/',
   frame: screenFrame('Velora Boutique', { kind: 'panel' }, 'cart-badge', 'Home'),
+  elements: {
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'home',
   body: (app, screen) => new HomeController(app, screen),
   init(app, screen) {

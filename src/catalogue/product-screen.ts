@@ -2,9 +2,9 @@
 // with the screen's first opening; a category starts at once, "all" asks for the shop's count first, while
 // the body's module is still on its way.
 
-import type { ProductListView, ScreenDefinition } from '../core/app';
+import type { ProductListView } from '../core/app';
 import { keepFirstLoad, sentAlready } from '../core/first-load';
-import { screenFrame } from '../core/screen';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 import type { KeptValue } from '../net/read';
 import { textOf } from '../net/read';
 import type { Outcome } from '../net/request';
@@ -14,6 +14,10 @@ export const productScreen: ScreenDefinition<ProductListView> = {
   name: 'product',
   path: '/product/',
   frame: screenFrame('Products', { kind: 'panel' }, 'search', 'Product'),
+  elements: {
+    'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
+    'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
+  },
   hookModule: 'product',
   async body(app, screen) {
     const { ProductList } = await import('./product-list');

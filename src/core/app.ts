@@ -15,9 +15,9 @@ import type { Outcome, RequestSteps, Send } from '../net/request';
 import type { AnswerOf, BodyOf } from '../net/requests';
 import type { Platform, StorageError } from '../platform/types';
 import type { Popup, Toolkit } from '../ui/toolkit';
-import type { Frame, MainView, Screen, ScreenName } from './screen';
 import type { Settings } from './settings';
 import type { UserRecord, Vars } from './state';
+import type { InitHook, MainView, Screen, ScreenName } from './view';
 
 /** What start-up is handed: the phone's services, the HTTP transport, the toolkit and the settings. */
 export interface World {
@@ -254,8 +254,6 @@ export interface Func {
   myorder: MyOrderModule;
 }
 
-export type InitHook = (screen: Screen) => void;
-
 export interface App extends ServerAddresses {
   readonly func: Func;
   readonly vars: Vars;
@@ -280,46 +278,3 @@ export interface App extends ServerAddresses {
   /** Writes a developer message to the platform's log. */
   log(message: string): void;
 }
-
-/** The module whose set-up at start-up registers a screen's init hook. */
-export type HookModule = 'home' | 'account' | 'product' | 'transaction' | 'myorder';
-
-interface ScreenParts<C> {
-  /** The screen name; null for the not-found screen. */
-  readonly name: ScreenName | null;
-  /** The route's path pattern; "(.*)" catches every path. */
-  readonly path: string;
-  readonly frame: Frame;
-  /** Fills the screen's content and returns its controller; may load its module first. */
-  body?(app: App, screen: Screen<C>): C | Promise<C>;
-}
-
-/** A screen with an init hook, and the module whose set-up at start-up registers it. */
-interface ScreenWithInit<C> extends ScreenParts<C> {
-  readonly name: ScreenName;
-  readonly hookModule: HookModule;
-  /** The init waits until the stored user record has been read (a screen opened at launch). */
-  readonly needsUser?: boolean;
-  /** The init hook: runs once each time a screen of this name is created, after its body. */
-  init(app: App, screen: Screen<C>): void;
-  /**
-   * The init runs as the screen is created, without waiting for a body that loads its module, so that its
-   * first request travels while the module does; it reaches the controller through `screen.whenBuilt`.
-   */
-  readonly initAtOnce?: boolean;
-}
-
-/** A screen without an init hook: nothing registers one for it. */
-interface ScreenWithoutInit<C> extends ScreenParts<C> {
-  readonly hookModule?: undefined;
-  readonly needsUser?: undefined;
-  init?: undefined;
-  readonly initAtOnce?: undefined;
-}
-
-/**
- * One screen of the app, everything about it in one place: its route, its frame, the body that fills its
- * content (returning the controller that keeps the screen's state), and its init hook. A screen with an init
- * names the module that registers it, so an init that start-up would never run does not compile.
- */
-export type ScreenDefinition<C = unknown> = ScreenWithInit<C> | ScreenWithoutInit<C>;

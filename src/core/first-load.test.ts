@@ -3,6 +3,7 @@ import { USER_STORAGE_KEY } from '../account/user-storage';
 import { product, products } from '../catalogue/test-products';
 import type { Screen } from '../core/screen';
 import type { UserRecord } from '../core/state';
+import type { RequestName } from '../net/requests';
 import type { Answer } from '../testing/scripted-server';
 import { settle } from '../testing/scripted-server';
 import { startTestApp, type TestApp, untilBuilt } from '../testing/test-app';
@@ -80,7 +81,7 @@ const tapTryAgain = (screen: Screen) =>
   screen.content.querySelector<HTMLElement>('.try-again-button')?.click();
 const notice = () => document.querySelector('.offline-notice')?.textContent;
 
-const SCREENS: [string, string, string, UserRecord, Answer, string][] = [
+const SCREENS: [string, string, RequestName, UserRecord, Answer, string][] = [
   ['home rows', '/', 'gethomeproducts', {}, { json: { newarrival: [product(1)] } }, '.home-tile'],
   ['a product list', '/product/?c=K9&name=Bags&count=1', 'getall', {}, { json: [product(1)] }, '.list-tile'],
   [

@@ -1,11 +1,11 @@
-// A screen is one instance of a route in the main view's history: its address, its frame, its content and
-// the controller its body made. The frame is described here as data; the main view draws it.
+// A screen's definition: everything about one screen in one place, as the list of screens holds it. The
+// frame is described here as data; the main view draws it. A screen at run time is in `view.ts`.
 
-/**
- * A screen's name, as its definition in the list of screens gives it: the name selects the screen's init
- * hook. A new screen names itself; nothing else lists the names.
- */
-export type ScreenName = string;
+import type { ToolkitElements } from '../ui/toolkit';
+import type { App } from './app';
+import type { Screen, ScreenName } from './view';
+
+export type { InitHook, MainView, Screen, ScreenName } from './view';
 
 export type LeftControl = { kind: 'panel' } | { kind: 'back'; fallback?: string; label?: string };
 
@@ -25,63 +25,6 @@ export interface Frame {
   subBar: boolean;
 }
 
-export interface Screen<C = unknown> {
-  readonly id: number;
-  /** The route's screen name; null for the not-found screen. */
-  readonly name: ScreenName | null;
-  /** The address the screen was opened with (path and query). */
-  readonly address: string;
-  readonly path: string;
-  /** Query values, decoded. */
-  readonly query: Readonly<Record<string, string>>;
-  /** The whole page: top bar, content and tab bar. */
-  readonly element: HTMLElement;
-  /** The scrolling content area (an `ion-content`) into which the screen's body goes. */
-  readonly content: HTMLElement;
-  /** The second row under the title (segment buttons, search field), for screens that have one. */
-  readonly subBar: HTMLElement | null;
-  /** What the screen's body made and keeps: the screen's own state. Undefined until the body is built. */
-  readonly controller: C | undefined;
-  /** False once the screen has been dropped from the history. */
-  readonly alive: boolean;
-  readonly hasBadge: boolean;
-  setTitle(text: string): void;
-  /** Writes the cart badge of this screen, when it has one. */
-  setBadge(text: string): void;
-  /** Runs when the screen is dropped. */
-  onDestroy(callback: () => void): void;
-  /**
-   * Runs `step` once the screen has first been shown: at once when it has been. A screen opened under a deep
-   * link waits with what only the eye needs (sliders, pictures) until the customer comes to it.
-   */
-  whenShown(step: () => void): void;
-  /**
-   * Runs `step` once the screen's body is in place and its controller set: at once when it is. Nothing runs
-   * for a screen dropped before then.
-   */
-  whenBuilt(step: () => void): void;
-}
-
-/** The navigation operations of the main view, and the cart badges of its screens' frames. */
-export interface MainView {
-  /** The screens of the history, bottom first; the last is shown. */
-  readonly screens: readonly Screen[];
-  readonly current: Screen;
-  /** Builds a screen for the address, puts it on top and runs its init hook. */
-  open(address: string): Screen;
-  /** Drops the current screen; with nothing below, loads the fallback in its place, or does nothing. */
-  back(fallback?: string): void;
-  /** Builds a screen for the address afresh and makes it the only one in the history. */
-  rebuild(address: string): Screen;
-  /** Builds the current screen afresh from its address, in its place. */
-  reload(): Screen;
-  /**
-   * Writes a count into every cart badge that exists: the shown screen's and those behind it. A text or a
-   * number is shown as it is; an absent or null value leaves the badges as they are.
-   */
-  setEveryBadge(value: unknown): void;
-}
-
 /** The frame of a screen with a tab bar. */
 export function screenFrame(
   title: string,
@@ -92,3 +35,52 @@ export function screenFrame(
 ): Frame {
   return { title, left, right, tab, tabBar: true, subBar };
 }
+
+/** The module whose set-up at start-up registers a screen's init hook. */
+export type HookModule = 'home' | 'account' | 'product' | 'transaction' | 'myorder';
+
+interface ScreenParts<C> {
+  /** The screen name; null for the not-found screen. */
+  readonly name: ScreenName | null;
+  /** The route's path pattern; "(.*)" catches every path. */
+  readonly path: string;
+  readonly frame: Frame;
+  /**
+   * The toolkit elements its views draw beyond the frame's, the side panel's and the overlays', each with its
+   * loader; start-up makes them loadable, and each loads the first time one enters the page.
+   */
+  readonly elements?: ToolkitElements;
+  /** Fills the screen's content and returns its controller; may load its module first. */
+  body?(app: App, screen: Screen<C>): C | Promise<C>;
+}
+
+/** A screen with an init hook, and the module whose set-up at start-up registers it. */
+interface ScreenWithInit<C> extends ScreenParts<C> {
+  readonly name: ScreenName;
+  readonly hookModule: HookModule;
+  /** The init waits until the stored user record has been read (a screen opened at launch). */
+  readonly needsUser?: boolean;
+  /** The init hook: runs once each time a screen of this name is created, after its body. */
+  init(app: App, screen: Screen<C>): void;
+  /**
+   * The init runs as the screen is created, without waiting for a body that loads its module, so that its
+   * first request travels while the module does; it reaches the controller through `screen.whenBuilt`.
+   */
+  readonly initAtOnce?: boolean;
+}
+
+/** A screen without an init hook: nothing registers one for it. */
+interface ScreenWithoutInit<C> extends ScreenParts<C> {
+  readonly hookModule?: undefined;
+  readonly needsUser?: undefined;
+  init?: undefined;
+  readonly initAtOnce?: undefined;
+}
+
+/**
+ * One screen of the app, everything about it in one place: its route, its frame, the toolkit elements its
+ * views draw, the body that fills its content (returning the controller that keeps the screen's state), and
+ * its init hook. A screen with an init
+ * names the module that registers it, so an init that start-up would never run does not compile.
+ */
+export type ScreenDefinition<C = unknown> = ScreenWithInit<C> | ScreenWithoutInit<C>;

@@ -1,7 +1,7 @@
 // The content screen: one information page of the shop, its title and its rich-text body.
 
-import type { ContentView, ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import type { ContentView } from '../core/app';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 
 export const contentScreen: ScreenDefinition<ContentView> = {
   name: 'content',

@@ -1,12 +1,15 @@
 // The info screen: the list of the shop's information pages.
 
-import type { InfoView, ScreenDefinition } from '../core/app';
-import { screenFrame } from '../core/screen';
+import type { InfoView } from '../core/app';
+import { type ScreenDefinition, screenFrame } from '../core/screen';
 
 export const infoScreen: ScreenDefinition<InfoView> = {
   name: 'info',
   path: '/info/',
   frame: screenFrame('Info', { kind: 'panel' }, 'cart-badge', 'Info'),
+  elements: {
+    'ion-item': () => import('@ionic/core/components/ion-item.js'),
+  },
   hookModule: 'home',
   async body(app, screen) {
     const { InfoList } = await import('./info-view');

@@ -1,11 +1,19 @@
 // A scripted shop server for behaviour tests: it stands in for `fetch`, records every request in order and
-// answers each by its action with what the test said, or holds it until the test releases it.
+// answers each by its request name with what the test said, or holds it until the test releases it. A request
+// is known by its declaration's script and action, so a test names only requests the app declares.
+
+import { type RequestName, requests } from '../net/requests';
+
+/** What a test scripts: a declared request, or `'file'`, any address outside the shop's scripts (a picture). */
+export type Route = RequestName | 'file';
 
 export interface RecordedRequest {
   method: string;
   url: string;
   script: string;
   action: string;
+  /** The declared request of its script and action; null for a file or a request the app does not declare. */
+  name: RequestName | null;
   /** The query's pairs in order, decoded. */
   query: [string, string][];
   /** The raw body text ('' when none). */
@@ -25,6 +33,20 @@ interface Held {
   release(answer: Answer): void;
 }
 
+const declared = new Map<string, RequestName>(
+  Object.entries(requests).map(([name, definition]) => [
+    `${definition.script}?a=${definition.action}`,
+    name as RequestName,
+  ]),
+);
+const scripts = new Set<string>(Object.values(requests).map((definition) => definition.script));
+
+/** The route a request is scripted by; null for a request to a script that declares no such action. */
+function routeOf(request: RecordedRequest): Route | null {
+  if (request.name) return request.name;
+  return scripts.has(request.script) ? null : 'file';
+}
+
 function decodePairs(text: string): [string, string][] {
   if (text === '') return [];
   return text.split('&').map((pair) => {
@@ -36,40 +58,40 @@ function decodePairs(text: string): [string, string][] {
 
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
-  private readonly answers = new Map<string, Answer[]>();
-  private readonly defaults = new Map<string, Answer>();
-  private readonly holding = new Set<string>();
+  private readonly answers = new Map<Route, Answer[]>();
+  private readonly defaults = new Map<Route, Answer>();
+  private readonly holding = new Set<Route>();
   readonly held: Held[] = [];
-  /** Answer for actions nothing was scripted for. */
+  /** Answer for requests nothing was scripted for. */
   fallback: Answer = { json: {} };
 
-  /** Answers every request of `action` with `answer` (until replaced). */
-  on(action: string, answer: Answer): this {
-    this.defaults.set(action, answer);
+  /** Answers every request of `route` with `answer` (until replaced). */
+  on(route: Route, answer: Answer): this {
+    this.defaults.set(route, answer);
     return this;
   }
 
-  /** Answers the next request of `action` with `answer`, once; queued answers go before `on`. */
-  once(action: string, answer: Answer): this {
-    const queue = this.answers.get(action) ?? [];
+  /** Answers the next request of `route` with `answer`, once; queued answers go before `on`. */
+  once(route: Route, answer: Answer): this {
+    const queue = this.answers.get(route) ?? [];
     queue.push(answer);
-    this.answers.set(action, queue);
+    this.answers.set(route, queue);
     return this;
   }
 
-  /** Holds every request of `action` until released through `held`. */
-  hold(action: string): this {
-    this.holding.add(action);
+  /** Holds every request of `route` until released through `held`. */
+  hold(route: Route): this {
+    this.holding.add(route);
     return this;
   }
 
-  release(action: string): void {
-    this.holding.delete(action);
+  release(route: Route): void {
+    this.holding.delete(route);
   }
 
-  /** The requests of one action, in order. */
-  sent(action: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.action === action);
+  /** The requests of one route, in order. */
+  sent(route: Route): RecordedRequest[] {
+    return this.requests.filter((r) => routeOf(r) === route);
   }
 
   /** The actions of all requests, in order. */
@@ -84,17 +106,20 @@ export class ScriptedServer {
     const query = decodePairs(queryText);
     const body = typeof init.body === 'string' ? init.body : '';
     const script = parsed.pathname.split('/').pop() ?? '';
+    const action = query.find(([k]) => k === 'a')?.[1] ?? '';
     const request: RecordedRequest = {
       method: init.method ?? 'GET',
       url,
       script,
-      action: query.find(([k]) => k === 'a')?.[1] ?? '',
+      action,
+      name: declared.get(`${script}?a=${action}`) ?? null,
       query,
       body,
       form: decodePairs(body),
     };
     this.requests.push(request);
-    if (this.holding.has(request.action)) {
+    const route = routeOf(request);
+    if (route !== null && this.holding.has(route)) {
       return new Promise((resolve, reject) => {
         // As a real fetch does: a request given up by its signal rejects with the signal's reason.
         init.signal?.addEventListener('abort', () => reject(init.signal?.reason), { once: true });
@@ -104,15 +129,16 @@ export class ScriptedServer {
         });
       });
     }
-    const queue = this.answers.get(request.action);
-    const answer = queue?.shift() ?? this.defaults.get(request.action) ?? this.fallback;
+    const answer =
+      (route === null ? undefined : (this.answers.get(route)?.shift() ?? this.defaults.get(route))) ??
+      this.fallback;
     return this.respond(request, answer);
   };
 
-  /** Releases the oldest held request of `action`. */
-  releaseNext(action: string, answer: Answer): void {
-    const index = this.held.findIndex((h) => h.request.action === action);
-    if (index === -1) throw new Error(`no held request for ${action}`);
+  /** Releases the oldest held request of `route`. */
+  releaseNext(route: Route, answer: Answer): void {
+    const index = this.held.findIndex((h) => routeOf(h.request) === route);
+    if (index === -1) throw new Error(`no held request for ${route}`);
     const [held] = this.held.splice(index, 1);
     held?.release(answer);
   }

@@ -1,6 +1,7 @@
 // Registration of Ionic's components, one by one. The frame of the first screen needs a handful; every other
 // component is loaded the first time an element of its kind enters the page (or an overlay of its kind is
-// asked for), so the first load carries only what the home frame shows.
+// asked for), so the first load carries only what the home frame shows. This file knows only the frame's,
+// the side panel's and the overlays' components; the screens declare their own at start-up.
 
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -16,6 +17,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { downloadsQuiet } from '../platform/quiet';
+import type { ElementLoader, ToolkitElements } from './toolkit';
 
 type Definition = { defineCustomElement(): void };
 
@@ -36,33 +38,24 @@ const frameComponents = [
   [defineFooter, defineTabBar, defineTabButton, defineLabel],
 ];
 
-/** Everything else the app uses, loaded on first use. A component the screens start to use is added here. */
-const onDemand: Readonly<Record<string, () => Promise<Definition>>> = {
-  'ion-accordion': () => import('@ionic/core/components/ion-accordion.js'),
-  'ion-accordion-group': () => import('@ionic/core/components/ion-accordion-group.js'),
-  'ion-action-sheet': () => import('@ionic/core/components/ion-action-sheet.js'),
-  'ion-alert': () => import('@ionic/core/components/ion-alert.js'),
-  'ion-infinite-scroll': () => import('@ionic/core/components/ion-infinite-scroll.js'),
-  'ion-infinite-scroll-content': () => import('@ionic/core/components/ion-infinite-scroll-content.js'),
-  'ion-input': () => import('@ionic/core/components/ion-input.js'),
-  'ion-item': () => import('@ionic/core/components/ion-item.js'),
-  'ion-list': () => import('@ionic/core/components/ion-list.js'),
-  'ion-list-header': () => import('@ionic/core/components/ion-list-header.js'),
-  'ion-loading': () => import('@ionic/core/components/ion-loading.js'),
-  'ion-menu': () => import('@ionic/core/components/ion-menu.js'),
-  'ion-modal': () => import('@ionic/core/components/ion-modal.js'),
-  'ion-note': () => import('@ionic/core/components/ion-note.js'),
-  'ion-searchbar': () => import('@ionic/core/components/ion-searchbar.js'),
-  'ion-segment': () => import('@ionic/core/components/ion-segment.js'),
-  'ion-segment-button': () => import('@ionic/core/components/ion-segment-button.js'),
-  'ion-select': () => import('@ionic/core/components/ion-select.js'),
-  'ion-select-option': () => import('@ionic/core/components/ion-select-option.js'),
-  'ion-spinner': () => import('@ionic/core/components/ion-spinner.js'),
-  'ion-text': () => import('@ionic/core/components/ion-text.js'),
-  'ion-textarea': () => import('@ionic/core/components/ion-textarea.js'),
-  'ion-thumbnail': () => import('@ionic/core/components/ion-thumbnail.js'),
-  'ion-toast': () => import('@ionic/core/components/ion-toast.js'),
-};
+/**
+ * The elements the toolkit itself draws beyond the frame, loaded on first use: the side panel and the
+ * overlays. Each screen declares the elements its own views draw (`addElements`).
+ */
+const onDemand = new Map<string, ElementLoader>([
+  ['ion-action-sheet', () => import('@ionic/core/components/ion-action-sheet.js')],
+  ['ion-alert', () => import('@ionic/core/components/ion-alert.js')],
+  ['ion-list', () => import('@ionic/core/components/ion-list.js')],
+  ['ion-loading', () => import('@ionic/core/components/ion-loading.js')],
+  ['ion-menu', () => import('@ionic/core/components/ion-menu.js')],
+  ['ion-modal', () => import('@ionic/core/components/ion-modal.js')],
+  ['ion-toast', () => import('@ionic/core/components/ion-toast.js')],
+]);
+
+/** Makes more elements loadable on first use; a tag already known keeps its loader, so it loads once. */
+export function addOnDemand(elements: ToolkitElements): void {
+  for (const [tag, load] of Object.entries(elements)) if (!onDemand.has(tag)) onDemand.set(tag, load);
+}
 
 /** Elements that stay in the page but whose component waits until the user first needs it. */
 const deferred = new Set(['ion-menu']);
@@ -74,7 +67,7 @@ const loading = new Map<string, Promise<Definition | null>>();
 function loadComponent(tag: string): Promise<Definition | null> {
   let pending = loading.get(tag);
   if (!pending) {
-    const load = onDemand[tag];
+    const load = onDemand.get(tag);
     if (!load) return Promise.resolve(null);
     pending = load().catch((error: unknown) => {
       loading.delete(tag);

@@ -3,7 +3,16 @@
 // answered at once and are never open.
 
 import { OverlayStack, type OverlayWatcher } from './overlay-stack';
-import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
+import type {
+  ElementLoader,
+  Popup,
+  PopupOptions,
+  SheetButton,
+  Slider,
+  SliderOptions,
+  Toolkit,
+  ToolkitElements,
+} from './toolkit';
 
 export interface FakeAlert {
   message: string;
@@ -39,6 +48,8 @@ export class FakeToolkit implements Toolkit {
   readonly busyLog: number[] = [];
   /** Ordered log of what the toolkit was asked to do, for tests of ordering. */
   readonly events: string[] = [];
+  /** The elements made loadable, by tag, in the order they were first given. */
+  readonly elements = new Map<string, ElementLoader>();
   panelOpen = false;
   busyCount = 0;
   private readonly overlayStack = new OverlayStack();
@@ -46,6 +57,11 @@ export class FakeToolkit implements Toolkit {
 
   constructor(mode = 'md') {
     this.mode = mode;
+  }
+
+  addElements(elements: ToolkitElements): void {
+    for (const [tag, load] of Object.entries(elements))
+      if (!this.elements.has(tag)) this.elements.set(tag, load);
   }
 
   get busyShown(): boolean {

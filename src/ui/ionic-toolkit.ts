@@ -17,11 +17,25 @@ import {
 } from 'ionicons/icons';
 import type Swiper from 'swiper';
 import { CountedBusy } from './busy-indicator';
-import { defineComponent, defineComponentsIn, registerApp, registerComponents } from './components';
+import {
+  addOnDemand,
+  defineComponent,
+  defineComponentsIn,
+  registerApp,
+  registerComponents,
+} from './components';
 import { NOTICE_CLASS, UNREACHABLE_CLASS } from './offline-notice';
 import { OverlayStack, type OverlayWatcher } from './overlay-stack';
 import { runPopup } from './popup-lifecycle';
-import type { Popup, PopupOptions, SheetButton, Slider, SliderOptions, Toolkit } from './toolkit';
+import type {
+  Popup,
+  PopupOptions,
+  SheetButton,
+  Slider,
+  SliderOptions,
+  Toolkit,
+  ToolkitElements,
+} from './toolkit';
 
 /**
  * The icons the frame and the side panel draw, registered at start. An icon that only a later screen draws
@@ -242,6 +256,10 @@ class IonicToolkit implements Toolkit {
       },
       (busy) => document.documentElement.toggleAttribute('data-busy', busy),
     );
+  }
+
+  addElements(elements: ToolkitElements): void {
+    addOnDemand(elements);
   }
 
   /**

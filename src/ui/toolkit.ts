@@ -45,9 +45,23 @@ export interface Slider {
   destroy(): void;
 }
 
+/** Loads the module of one toolkit element; registering it is left to the toolkit. */
+export type ElementLoader = () => Promise<{ defineCustomElement(): void }>;
+
+/**
+ * Toolkit elements by tag, each with the loader of its module, written out as
+ * `() => import('@ionic/core/components/ion-x.js')` so that the build gives each element a chunk of its own.
+ */
+export type ToolkitElements = { readonly [tag: `ion-${string}`]: ElementLoader };
+
 export interface Toolkit {
   /** The look in use: "ios" or "md". */
   readonly mode: string;
+  /**
+   * Makes the elements loadable: from then on each is loaded and registered the first time one enters the
+   * page. An element given twice keeps the loader it was first given.
+   */
+  addElements(elements: ToolkitElements): void;
   toast(message: string, durationMs: number): void;
   alert(message: string, title?: string): Promise<void>;
   /** Resolves true when the user confirms. */
