@@ -3,7 +3,7 @@
 
 import type { ShippingLocation } from '../net/cart';
 import type { Product } from '../net/catalogue';
-import { objectOf, type SentValue, sentValueOf } from '../net/read';
+import { keptValueOf, objectOf, type SentValue, sentTextOf } from '../net/read';
 
 /**
  * The current user; every field may be absent. The names are those the server reads: the record travels
@@ -30,22 +30,25 @@ export function userRecordOf(value: unknown): UserRecord | null {
   if (!stored) return null;
   const user: UserRecord = {};
   for (const [field, entry] of Object.entries(stored)) {
-    const sent = sentValueOf(entry);
     switch (field) {
       case 'userid':
       case 'user_group':
       case 'email':
       case 'first_name':
-      case 'last_name':
-        if (sent !== undefined) user[field] = String(sent);
+      case 'last_name': {
+        const text = sentTextOf(entry);
+        if (text !== undefined) user[field] = text;
         break;
+      }
       case 'token':
         if (typeof entry === 'string' || entry === null) user.token = entry;
         break;
       case 'cartid':
-      case 'cartqty':
-        if (sent !== undefined || entry === null) user[field] = sent ?? null;
+      case 'cartqty': {
+        const kept = keptValueOf(entry);
+        if (kept !== undefined) user[field] = kept;
         break;
+      }
     }
   }
   return user;

@@ -12,6 +12,7 @@ import {
   type SentValue,
   type SentVerdict,
   sentFieldsOf,
+  sentTextOf,
   sentValueOf,
   type Verdict,
   verdictOf,
@@ -40,12 +41,6 @@ export interface AccountAnswer extends Verdict {
   last_name: string | undefined;
 }
 
-/** A text as sent, a finite number as its decimal text; anything else counts as absent. */
-export function accountTextOf(value: unknown): string | undefined {
-  const sent = sentValueOf(value);
-  return sent === undefined ? undefined : String(sent);
-}
-
 /** Null when the answer is not an object. */
 export function decodeAccountAnswer(answer: unknown): AccountAnswer | null {
   const fields = sentFieldsOf<SentAccount>(answer);
@@ -53,11 +48,11 @@ export function decodeAccountAnswer(answer: unknown): AccountAnswer | null {
   return {
     ...verdictOf(fields),
     cartid: keptValueOf(fields.cartid),
-    user_group: accountTextOf(fields.user_group),
-    userid: accountTextOf(fields.userid),
-    email: accountTextOf(fields.email),
-    first_name: accountTextOf(fields.first_name),
-    last_name: accountTextOf(fields.last_name),
+    user_group: sentTextOf(fields.user_group),
+    userid: sentTextOf(fields.userid),
+    email: sentTextOf(fields.email),
+    first_name: sentTextOf(fields.first_name),
+    last_name: sentTextOf(fields.last_name),
   };
 }
 

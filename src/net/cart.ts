@@ -3,10 +3,12 @@
 
 import { busy, ignoreAnswer, post, type RequestDefinition } from './declare';
 import {
+  amountOf,
   type KeptValue,
   keptValueOf,
   recordListOf,
   type Sent,
+  type SentAmount,
   type SentValue,
   type SentVerdict,
   sentFieldsOf,
@@ -125,14 +127,14 @@ export interface ShippingLocation {
   /** "City - District", as the picker lists it. */
   location: string;
   /** The fee per kilogram, as sent and as a number. */
-  fee: { text: string; value: number | null };
+  fee: SentAmount;
 }
 
 function shippingLocationOf(place: Sent<SentShippingLocation>): ShippingLocation {
   return {
     id: textOf(place.id),
     location: textOf(place.location),
-    fee: { text: textOf(place.reg_price), value: toNumber(place.reg_price) },
+    fee: amountOf(place.reg_price),
   };
 }
 

@@ -4,11 +4,13 @@
 
 import { busy, get, post, type RequestDefinition } from './declare';
 import {
+  amountOf,
   type KeptValue,
   keptValueOf,
   membersOf,
   recordsOf,
   type Sent,
+  type SentAmount,
   type SentValue,
   sentFieldsOf,
   textOf,
@@ -41,12 +43,6 @@ export interface SentProduct {
   descrip: SentValue;
 }
 
-/** An amount as sent: its text, shown and sent back as it came, and its number (null when it is not one). */
-export interface SentAmount {
-  text: string;
-  value: number | null;
-}
-
 /** A product as the app uses it. */
 export interface Product {
   /** The product's cache key, its `id_inc` as text; null when it has none that can be a key. */
@@ -71,10 +67,6 @@ export interface Product {
   weight: string;
   /** Rich text made by the server. */
   description: string;
-}
-
-function amountOf(value: unknown): SentAmount {
-  return { text: textOf(value), value: toNumber(value) };
 }
 
 /**

@@ -87,6 +87,22 @@ export function sentValueOf(value: unknown): SentValue | undefined {
   return undefined;
 }
 
+/** A value as sent when it is a text or a finite number, as its text; anything else counts as absent. */
+export function sentTextOf(value: unknown): string | undefined {
+  const sent = sentValueOf(value);
+  return sent === undefined ? undefined : String(sent);
+}
+
+/** An amount as sent: its text, shown and sent back as it came, and its number (null when it is not one). */
+export interface SentAmount {
+  text: string;
+  value: number | null;
+}
+
+export function amountOf(value: unknown): SentAmount {
+  return { text: textOf(value), value: toNumber(value) };
+}
+
 /** A count or reference kept as sent; null when the server sent null, undefined when it sent none. */
 export type KeptValue = SentValue | null | undefined;
 
